@@ -1,0 +1,28 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import localeDe from '@angular/common/locales/de';
+import {
+  type ApplicationConfig,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { providePlatform } from '../platform/platform.providers';
+
+export const APP_LOCALE = 'de-DE';
+
+// Dates are formatted in German from the first screen on.
+registerLocaleData(localeDe, APP_LOCALE);
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    { provide: LOCALE_ID, useValue: APP_LOCALE },
+    provideIonicAngular({ backButtonText: 'Zurück', useSetInputAPI: true }),
+    provideHttpClient(),
+    providePlatform(),
+  ],
+};

@@ -1,0 +1,33 @@
+import { Component, type OnInit, type Type, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+
+import { Navigator } from './navigator';
+import { loadScreen } from './screen-registry';
+import { StartUp } from './start-up';
+
+/** The root component: one navigation stack whose root is the sign-in screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app>
+    @if (rootPage) {
+      <ion-nav #rootNav [root]="rootPage"></ion-nav>
+    }
+  </ion-app>`,
+})
+export class MyApp implements OnInit {
+  private readonly startUp = inject(StartUp);
+  private readonly navigator = inject(Navigator);
+  private readonly rootNav = viewChild(IonNav);
+
+  rootPage: Type<unknown> | undefined;
+
+  constructor() {
+    this.navigator.attachRootLookup(() => this.rootNav());
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.rootPage = await loadScreen('LoginPage');
+    void this.startUp.onPlatformReady();
+  }
+}

@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+import { type ScreenName, loadScreen, loadTabsPage } from './screen-registry';
+
+type NavParams = Record<string, unknown>;
+
+/**
+ * Opens registered screens on a navigation stack, fetching each on demand. The root stack is
+ * the one `MyApp` holds; screens pass their own stack (`inject(IonNav)`) for pushes.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private rootLookup: () => IonNav | undefined = () => undefined;
+
+  /** Called by `MyApp`: how to find its root navigation stack. */
+  attachRootLookup(lookup: () => IonNav | undefined): void {
+    this.rootLookup = lookup;
+  }
+
+  /** The app's root navigation stack (the first one, not a tab's). */
+  root(): IonNav {
+    const nav = this.rootLookup();
+    if (!nav) {
+      throw new Error('Root navigation not attached yet');
+    }
+    return nav;
+  }
+
+  /** Pushes a screen onto the given stack. */
+  async push(nav: IonNav, screen: ScreenName, params?: NavParams): Promise<void> {
+    await nav.push(await loadScreen(screen), params);
+  }
+
+  /** Replaces the root of the given stack with a screen. */
+  async setRoot(nav: IonNav, screen: ScreenName, params?: NavParams): Promise<void> {
+    await nav.setRoot(await loadScreen(screen), params);
+  }
+
+  /** Replaces the root of the given stack with the tab container. */
+  async setTabsRoot(nav: IonNav): Promise<void> {
+    await nav.setRoot(await loadTabsPage());
+  }
+}

@@ -1,0 +1,86 @@
+import type { Type } from '@angular/core';
+
+/** The registered screens. The tab container is not one of them. */
+export type ScreenName =
+  | 'CameraPage'
+  | 'ContentPage'
+  | 'InfoListPage'
+  | 'LoginPage'
+  | 'MaintenancePage'
+  | 'OrderCreatePage'
+  | 'OrderListPage'
+  | 'ProductSearchResultsPage'
+  | 'RequestChatPage'
+  | 'ProductSearchPage'
+  | 'RequestChatEditPage'
+  | 'RequestCreatePage'
+  | 'RequestListPage';
+
+export interface ScreenEntry {
+  /** The screen's address segment. */
+  readonly segment: string;
+  /** Every screen is fetched on demand, with low preload priority. */
+  readonly priority: 'low';
+  /** Opened by its address, a screen has no screens beneath it. */
+  readonly defaultHistory: readonly ScreenName[];
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+function lazy(segment: string, load: () => Promise<Type<unknown>>): ScreenEntry {
+  return { segment, priority: 'low', defaultHistory: [], load };
+}
+
+export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
+  CameraPage: lazy('camera', () => import('../pages/camera/camera.page').then((m) => m.CameraPage)),
+  ContentPage: lazy('content', () =>
+    import('../pages/content/content.page').then((m) => m.ContentPage),
+  ),
+  InfoListPage: lazy('info-list', () =>
+    import('../pages/info-list/info-list.page').then((m) => m.InfoListPage),
+  ),
+  LoginPage: lazy('login', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  MaintenancePage: lazy('maintenance', () =>
+    import('../pages/maintenance/maintenance.page').then((m) => m.MaintenancePage),
+  ),
+  OrderCreatePage: lazy('order-create', () =>
+    import('../pages/order-create/order-create.page').then((m) => m.OrderCreatePage),
+  ),
+  OrderListPage: lazy('order-list', () =>
+    import('../pages/order-list/order-list.page').then((m) => m.OrderListPage),
+  ),
+  ProductSearchResultsPage: lazy('product-search-results', () =>
+    import('../pages/product-search-results/product-search-results.page').then(
+      (m) => m.ProductSearchResultsPage,
+    ),
+  ),
+  RequestChatPage: lazy('request-chat', () =>
+    import('../pages/request-chat/request-chat.page').then((m) => m.RequestChatPage),
+  ),
+  ProductSearchPage: lazy('product-search', () =>
+    import('../pages/product-search/product-search.page').then((m) => m.ProductSearchPage),
+  ),
+  RequestChatEditPage: lazy('request-chat-edit', () =>
+    import('../pages/request-chat-edit/request-chat-edit.page').then((m) => m.RequestChatEditPage),
+  ),
+  RequestCreatePage: lazy('request-create', () =>
+    import('../pages/request-create/request-create.page').then((m) => m.RequestCreatePage),
+  ),
+  RequestListPage: lazy('request-list', () =>
+    import('../pages/request-list/request-list.page').then((m) => m.RequestListPage),
+  ),
+};
+
+/** Loads a registered screen's component. */
+export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
+  return SCREENS[name].load();
+}
+
+/** The registered screen with this address segment, if any. */
+export function screenBySegment(segment: string): ScreenName | undefined {
+  return (Object.keys(SCREENS) as ScreenName[]).find((name) => SCREENS[name].segment === segment);
+}
+
+/** The tab container, loaded on demand like the screens but not addressable. */
+export function loadTabsPage(): Promise<Type<unknown>> {
+  return import('../pages/tabs/tabs.page').then((m) => m.TabsPage);
+}

@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Observable } from 'rxjs';
+
+import { DEV_SETTINGS } from '../config/dev-settings';
+
+/** The platforms the app tells apart. */
+export type PlatformName = 'ios' | 'android' | 'web';
+
+/** What the app needs to know about the device it runs on and its lifecycle. */
+export abstract class AppPlatform {
+  /** Completes once the platform has finished starting. */
+  abstract ready(): Promise<void>;
+  /** Emits each time the app comes back to the foreground. */
+  abstract readonly resume$: Observable<void>;
+  /** The device platform: a native shell or a plain web view. */
+  abstract name(): PlatformName;
+  /** True in a desktop web browser (the portal's frame), false on phones and phone-sized screens. */
+  abstract isDesktopBrowser(): boolean;
+}
+
+/** Backed by Ionic's platform detection (which in turn asks Capacitor). */
+@Injectable()
+export class IonicAppPlatform extends AppPlatform {
+  private readonly ionic = inject(Platform);
+  readonly resume$: Observable<void> = this.ionic.resume.asObservable();
+
+  async ready(): Promise<void> {
+    await this.ionic.ready();
+  }
+
+  name(): PlatformName {
+    if (this.ionic.is('capacitor')) {
+      return this.ionic.is('ios') ? 'ios' : 'android';
+    }
+    return 'web';
+  }
+
+  isDesktopBrowser(): boolean {
+    if (DEV_SETTINGS.allowPhoneSwitch && phoneSwitchSet()) {
+      return false;
+    }
+    return this.ionic.is('desktop') && !this.ionic.is('capacitor');
+  }
+}
+
+// Development builds let a desktop browser count as a phone with "?phone" in the address.
+function phoneSwitchSet(): boolean {
+  return new URLSearchParams(globalThis.location?.search ?? '').has('phone');
+}

@@ -1,0 +1,27 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { AppPlatform, IonicAppPlatform } from './app-platform';
+import { CapacitorDeviceChrome, DeviceChrome, WebDeviceChrome } from './device-chrome';
+import { EmbeddingPage, WindowEmbeddingPage } from './embedding-page';
+import { KeyValueStore, MemoryKeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { KeychainProtectedStore, ProtectedStore, SessionProtectedStore } from './protected-store';
+import { webStorageUsable } from './web-storage-access';
+import { BrowserWebView, WebView } from './web-view';
+
+/** Chooses each capability's implementation for the device the app runs on. */
+export function providePlatform(): EnvironmentProviders {
+  const native = Capacitor.isNativePlatform();
+  const providers: Provider[] = [
+    { provide: AppPlatform, useClass: IonicAppPlatform },
+    {
+      provide: KeyValueStore,
+      useClass: native || webStorageUsable() ? PreferencesKeyValueStore : MemoryKeyValueStore,
+    },
+    { provide: ProtectedStore, useClass: native ? KeychainProtectedStore : SessionProtectedStore },
+    { provide: DeviceChrome, useClass: native ? CapacitorDeviceChrome : WebDeviceChrome },
+    { provide: EmbeddingPage, useClass: WindowEmbeddingPage },
+    { provide: WebView, useClass: BrowserWebView },
+  ];
+  return makeEnvironmentProviders(providers);
+}

@@ -1,0 +1,57 @@
+import { Injectable } from '@angular/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/**
+ * The platform's protected credential store (keychain on iOS, keystore on Android).
+ * `persistent` is false where the platform has none: values then live for the running session only.
+ */
+export abstract class ProtectedStore {
+  abstract readonly persistent: boolean;
+  /** The stored text, or null. */
+  abstract get(key: string): Promise<string | null>;
+  /** Stores the text under the key. */
+  abstract set(key: string, value: string): Promise<void>;
+  /** Removes the key. */
+  abstract remove(key: string): Promise<void>;
+}
+
+/** Keychain / keystore through the secure storage plugin; phones only. */
+@Injectable()
+export class KeychainProtectedStore extends ProtectedStore {
+  readonly persistent = true;
+
+  async get(key: string): Promise<string | null> {
+    const value = await SecureStorage.get(key, false, false);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await SecureStorage.set(key, value, false, false);
+  }
+
+  async remove(key: string): Promise<void> {
+    await SecureStorage.remove(key, false);
+  }
+}
+
+/**
+ * A browser has no protected store; a password must not go to localStorage, so it is only kept
+ * in memory while the page lives.
+ */
+@Injectable()
+export class SessionProtectedStore extends ProtectedStore {
+  readonly persistent = false;
+  private readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Used by `ng test`: the Angular builder compiles the app's tests, this file adds
+// the local cloud for the integration tests that talk to it.
+export default defineConfig({
+  test: {
+    globalSetup: ['src/testing/cloud-global-setup.ts'],
+    testTimeout: 20000,
+  },
+});
