@@ -18,7 +18,7 @@ export abstract class ProtectedStore {
 /** Keychain / keystore through the secure storage plugin; phones only. */
 @Injectable()
 export class KeychainProtectedStore extends ProtectedStore {
-  readonly persistent = true;
+  readonly persistent: boolean = true;
 
   async get(key: string): Promise<string | null> {
     const value = await SecureStorage.get(key, false, false);
@@ -40,7 +40,7 @@ export class KeychainProtectedStore extends ProtectedStore {
  */
 @Injectable()
 export class SessionProtectedStore extends ProtectedStore {
-  readonly persistent = false;
+  readonly persistent: boolean = false;
   private readonly values = new Map<string, string>();
 
   async get(key: string): Promise<string | null> {

@@ -1,0 +1,2 @@
+// Placeholder replaced once the local cloud can be started from tests.
+export default function setup(): void {}

@@ -1,0 +1,139 @@
+import { type EnvironmentProviders, Injectable, makeEnvironmentProviders } from '@angular/core';
+import { Subject } from 'rxjs';
+
+import { AppPlatform, type PlatformName } from '../platform/app-platform';
+import { DeviceChrome, type StatusBarContent } from '../platform/device-chrome';
+import { EmbeddingPage, type EmbeddingMessage } from '../platform/embedding-page';
+import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
+import { ProtectedStore, SessionProtectedStore } from '../platform/protected-store';
+import { WebView } from '../platform/web-view';
+
+/** A platform whose kind, readiness and resume events the test controls. */
+@Injectable()
+export class FakeAppPlatform extends AppPlatform {
+  platformName: PlatformName = 'android';
+  desktopBrowser = false;
+  readonly resumes = new Subject<void>();
+  readonly resume$ = this.resumes.asObservable();
+  private readyPromise: Promise<void> = Promise.resolve();
+  private release: () => void = () => undefined;
+
+  /** Holds `ready()` back until `setReady()` is called. */
+  holdReady(): void {
+    this.readyPromise = new Promise<void>((resolve) => (this.release = resolve));
+  }
+
+  /** Lets a held `ready()` complete. */
+  setReady(): void {
+    this.release();
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  name(): PlatformName {
+    return this.platformName;
+  }
+
+  isDesktopBrowser(): boolean {
+    return this.desktopBrowser;
+  }
+}
+
+/** Records what start-up asked of the device chrome. */
+@Injectable()
+export class FakeDeviceChrome extends DeviceChrome {
+  readonly calls: string[] = [];
+  canLock = true;
+
+  async lockPortrait(): Promise<void> {
+    if (!this.canLock) {
+      throw new Error('orientation lock not supported');
+    }
+    this.calls.push('lockPortrait');
+  }
+
+  async setStatusBar(content: StatusBarContent): Promise<void> {
+    this.calls.push(`statusBar:${content}`);
+  }
+
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+}
+
+/** Records posted window messages; the fragment is set by the test. */
+@Injectable()
+export class FakeEmbeddingPage extends EmbeddingPage {
+  readonly posted: EmbeddingMessage[] = [];
+  fragmentText = '';
+
+  post(message: EmbeddingMessage): void {
+    this.posted.push(message);
+  }
+
+  fragment(): string {
+    return this.fragmentText;
+  }
+}
+
+/** Records local-storage clears and system alerts. */
+@Injectable()
+export class FakeWebView extends WebView {
+  clears = 0;
+  readonly alerts: string[] = [];
+
+  clearLocalStorage(): void {
+    this.clears++;
+  }
+
+  systemAlert(text: string): void {
+    this.alerts.push(text);
+  }
+}
+
+/** A key-value store whose writes can be made to fail. */
+@Injectable()
+export class FakeKeyValueStore extends MemoryKeyValueStore {
+  failWrites = false;
+  failRemoves = false;
+
+  override async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) {
+      throw new Error('store write failed');
+    }
+    await super.set(key, value);
+  }
+
+  override async remove(key: string): Promise<void> {
+    if (this.failRemoves) {
+      throw new Error('store remove failed');
+    }
+    await super.remove(key);
+  }
+}
+
+/** A protected store that says it persists, like a phone's keychain. */
+@Injectable()
+export class FakeProtectedStore extends SessionProtectedStore {
+  override readonly persistent: boolean = true;
+}
+
+/** Fakes for every platform capability; tests inject the fake classes to steer them. */
+export function provideFakePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    FakeAppPlatform,
+    FakeDeviceChrome,
+    FakeEmbeddingPage,
+    FakeWebView,
+    FakeKeyValueStore,
+    FakeProtectedStore,
+    { provide: AppPlatform, useExisting: FakeAppPlatform },
+    { provide: DeviceChrome, useExisting: FakeDeviceChrome },
+    { provide: EmbeddingPage, useExisting: FakeEmbeddingPage },
+    { provide: WebView, useExisting: FakeWebView },
+    { provide: KeyValueStore, useExisting: FakeKeyValueStore },
+    { provide: ProtectedStore, useExisting: FakeProtectedStore },
+  ]);
+}
