@@ -1,0 +1,35 @@
+// What the browser tests run against: the app's e2e build, served on its own origin, and a
+// local cloud with a fresh data folder. Stops both on SIGTERM/SIGINT.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startCloud } from '../emulator/cloud.ts';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_CLOUD_PORT } from '../e2e/ports.ts';
+import { serveStatic } from './static-server.ts';
+
+const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+if (build.status !== 0) {
+  process.exit(build.status ?? 1);
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'korvanta-e2e-cloud-'));
+const appOrigin = E2E_APP_URL.replace(/\/$/, '');
+const cloud = await startCloud({
+  dataDir,
+  port: E2E_CLOUD_PORT,
+  appOrigins: [appOrigin],
+  appUrl: E2E_APP_URL,
+});
+const app = await serveStatic(resolve('dist/e2e'), E2E_APP_PORT);
+console.log(`e2e: cloud ${cloud.url}, app ${E2E_APP_URL}`);
+
+async function stop(): Promise<void> {
+  app.close();
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());
