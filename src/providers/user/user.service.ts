@@ -1,0 +1,269 @@
+import type { HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+
+import { CONFIG } from '../../config/config';
+import { AppPlatform } from '../../platform/app-platform';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ProtectedStore } from '../../platform/protected-store';
+import { WebView } from '../../platform/web-view';
+import { APIType } from '../api/api-type';
+import { ApiProvider } from '../api/api.provider';
+import { failureSummary } from '../api/failure-summary';
+import { CloudCredentials, type CloudIdentityCredentials } from './cloud-credentials';
+import { decodeJwtClaims, type JwtClaims } from './jwt-claims';
+import { InvalidTokenError, NoCachedSignInError, NotSignedInError } from './sign-in-errors';
+import { type User, userFromAuthBody } from './user';
+
+const USER_KEY = 'vxaUser';
+const SIGN_IN_CACHE_KEY = 'vxaUserCache';
+
+/** A token counts as due this long before it really runs out. */
+const TOKEN_MARGIN_SECONDS = 3600;
+/** Cloud credentials are renewed when they run out within this time. */
+const CREDENTIALS_MARGIN_MS = 30 * 60 * 1000;
+
+/** What the protected store keeps to sign in again silently. */
+interface SignInCache {
+  un: string;
+  pw: string;
+}
+
+/** Owns the signed-in user, its tokens and the app's cloud identity credentials. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly api = inject(ApiProvider);
+  private readonly config = inject(CONFIG);
+  private readonly platform = inject(AppPlatform);
+  private readonly store = inject(KeyValueStore);
+  private readonly protectedStore = inject(ProtectedStore);
+  private readonly webView = inject(WebView);
+  private readonly cloudCredentials = inject(CloudCredentials);
+
+  private readonly userSubject = new Subject<User | undefined>();
+  private credentials: CloudIdentityCredentials | undefined;
+  private region: string | undefined;
+
+  /** The signed-in user, undefined when nobody is signed in. */
+  user: User | undefined;
+
+  /** Every sign-in, restore and sign-out; keeps no last value (read `user` for the present). */
+  readonly userObservable$: Observable<User | undefined> = this.userSubject.asObservable();
+
+  /** Signs in with the portal user name and password, and caches them for silent renewals. */
+  async login(username: string, password: string): Promise<User> {
+    try {
+      const response = await this.api.post(APIType.AWS, '/auth', { username, password }, '');
+      const user = await this.handleAuthResponse(response, username);
+      const cache: SignInCache = { un: username, pw: password };
+      await this.protectedStore.set(SIGN_IN_CACHE_KEY, JSON.stringify(cache));
+      return user;
+    } catch (error) {
+      console.error('Login error', failureSummary(error));
+      throw error;
+    }
+  }
+
+  /** Signs in with a portal token handed over by the embedding page; caches nothing. */
+  async loginWithToken(token: string): Promise<User> {
+    try {
+      const response = await this.api.post(APIType.AWS, '/auth', { qvrJwt: token }, '');
+      return await this.handleAuthResponse(response);
+    } catch (error) {
+      console.error('Login error', failureSummary(error));
+      throw error;
+    }
+  }
+
+  /** Takes up the gateway's sign-in answer: stores it, sets up credentials, publishes the user. */
+  async handleAuthResponse(response: HttpResponse<unknown>, username = ''): Promise<User> {
+    console.log('Got auth response');
+    const user = userFromAuthBody(response.body, username);
+    await this.platform.ready();
+    // Expected failure: a full or unavailable device store; the sign-in still holds for this run.
+    try {
+      await this.store.set(USER_KEY, JSON.stringify(user));
+      console.log('Stored identityId and tokens');
+    } catch (error) {
+      console.error('Error storing item', failureSummary(error));
+    }
+    this.user = user;
+    await this.refreshAWSCredentials(user.identityId, user.awsJwt);
+    this.userSubject.next(user);
+    return user;
+  }
+
+  /** Takes up the stored sign-in, renewing it when its tokens are due; undefined when none is stored. */
+  async restoreLogin(): Promise<true | undefined> {
+    await this.platform.ready();
+    const stored = await this.store.get(USER_KEY);
+    if (stored === null) {
+      console.log('No login has been restored');
+      return undefined;
+    }
+    console.log('Restoring login');
+    const user = parseStoredUser(stored);
+    console.log('Stored AWS JWT valid until', expiryDate(this.expiryOf(user.awsJwt)));
+    console.log('Stored QVR JWT valid until', expiryDate(this.expiryOf(user.qvrJwt)));
+    if (this.isTokenExpired(user.awsJwt) || this.isTokenExpired(user.qvrJwt)) {
+      console.log('Stored AWS or QVR JWT will expire soon, re-logging in');
+      const cache = await this.readSignInCache();
+      await this.login(cache.un, cache.pw);
+      return true;
+    }
+    this.user = user;
+    // Expected failure: the identity service unreachable or refusing; the stored sign-in still
+    // holds, and the GraphQL client renews the credentials when it needs them.
+    try {
+      await this.refreshAWSCredentials(user.identityId, user.awsJwt);
+    } catch (error) {
+      console.error(
+        'Something went wrong when setting AWS credentials or initializing AppSync',
+        failureSummary(error),
+      );
+    }
+    if (user.identityId) {
+      this.userSubject.next(user);
+    }
+    return true;
+  }
+
+  /** The claims of a JWT; throws InvalidTokenError when the token cannot be decoded. */
+  parseJwt(token: string): JwtClaims {
+    return decodeJwtClaims(token);
+  }
+
+  /** True when the token runs out within the hour (exactly an hour left still counts as valid). */
+  isTokenExpired(jwtStr: string): boolean {
+    const exp = this.expiryOf(jwtStr);
+    const now = Math.floor(Date.now() / 1000);
+    console.log('jwt expiration', exp, exp - TOKEN_MARGIN_SECONDS, now);
+    return exp - TOKEN_MARGIN_SECONDS < now;
+  }
+
+  /** The AWS token; with the flag, first renews a due sign-in or credentials running out soon. */
+  async getAWSToken(updateIfNeccessary = false): Promise<string> {
+    const token = this.currentUser().awsJwt;
+    if (!token) {
+      throw new NotSignedInError();
+    }
+    if (!updateIfNeccessary) {
+      return token;
+    }
+    if (this.isTokenExpired(token)) {
+      await this.restoreLogin();
+    } else if (this.credentialsRunningOut()) {
+      await this.refreshAWSCredentials(this.currentUser().identityId, token);
+    }
+    return this.currentUser().awsJwt;
+  }
+
+  /** The portal token; with the flag, first renews the sign-in when that token is due. */
+  async getQVRToken(updateIfNeccessary = false): Promise<string> {
+    const token = this.currentUser().qvrJwt;
+    if (updateIfNeccessary && this.isTokenExpired(token)) {
+      console.log('TOKEN EXPIRED!');
+      await this.restoreLogin();
+    }
+    return this.currentUser().qvrJwt;
+  }
+
+  /** The app-wide cloud credentials (with their expiry time), undefined until fetched. */
+  getAWSCredentials(): CloudIdentityCredentials | undefined {
+    return this.credentials;
+  }
+
+  /** The region the cloud credentials belong to, undefined until they were set up. */
+  getAWSRegion(): string | undefined {
+    return this.region;
+  }
+
+  /** Fetches new cloud credentials for the identity and makes them the app-wide ones. */
+  async refreshAWSCredentials(identityId: string, awsJwt: string): Promise<void> {
+    this.region = this.config.AWSRegion;
+    try {
+      this.credentials = await this.cloudCredentials.fetch(identityId, awsJwt);
+    } catch (error) {
+      // Credentials of an earlier identity must not outlive a failed set-up.
+      this.credentials = undefined;
+      console.error('Error fetching AWS credentials', failureSummary(error));
+      throw error;
+    }
+  }
+
+  /** Signs out: forgets the stored user and the credentials; the sign-in cache stays. */
+  async logout(): Promise<true> {
+    await this.platform.ready();
+    await this.store.remove(USER_KEY);
+    this.user = undefined;
+    this.credentials = undefined;
+    this.webView.clearLocalStorage();
+    this.userSubject.next(undefined);
+    return true;
+  }
+
+  /** True while a user is signed in. */
+  isLoggedIn(): boolean {
+    return this.user !== undefined;
+  }
+
+  /** The signed-in user's cloud identity. */
+  getId(): string | undefined {
+    return this.user?.identityId;
+  }
+
+  private currentUser(): User {
+    if (this.user === undefined) {
+      throw new NotSignedInError();
+    }
+    return this.user;
+  }
+
+  private expiryOf(token: string): number {
+    const exp = this.parseJwt(token)['exp'];
+    if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+      throw new InvalidTokenError();
+    }
+    return exp;
+  }
+
+  private credentialsRunningOut(): boolean {
+    const expiration = this.credentials?.expiration;
+    return expiration !== undefined && expiration.getTime() - CREDENTIALS_MARGIN_MS < Date.now();
+  }
+
+  private async readSignInCache(): Promise<SignInCache> {
+    const stored = await this.protectedStore.get(SIGN_IN_CACHE_KEY);
+    const cache = stored === null ? undefined : parseJson(stored);
+    if (!isSignInCache(cache)) {
+      throw new NoCachedSignInError();
+    }
+    return cache;
+  }
+}
+
+function parseStoredUser(stored: string): User {
+  const user = parseJson(stored);
+  if (typeof user !== 'object' || user === null) {
+    throw new InvalidTokenError();
+  }
+  return user as User;
+}
+
+function parseJson(text: string): unknown {
+  // Expected failure: a damaged store entry; callers treat it like a missing or unreadable one.
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isSignInCache(value: unknown): value is SignInCache {
+  const cache = value as Partial<SignInCache> | undefined;
+  return typeof cache?.un === 'string' && typeof cache.pw === 'string';
+}
+
+function expiryDate(exp: number): Date {
+  return new Date(exp * 1000);
+}
