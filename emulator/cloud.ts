@@ -1,0 +1,92 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import type { CloudContext, CloudOptions, ResolvedCloudOptions } from './context.ts';
+import { registerCors } from './cors.ts';
+import { gatewayRoutes } from './gateway/gateway.ts';
+import { cognitoRoutes } from './identity/cognito-route.ts';
+import { CredentialRegistry } from './identity/credentials.ts';
+import { loadOrCreateSigningKeys } from './identity/keys.ts';
+import { TokenService } from './identity/tokens.ts';
+import { portalPageRoutes } from './portal-page/portal-page.ts';
+import { loadSeed } from './seed/seed.ts';
+import { adminRoutes } from './staff/admin.ts';
+import { createInitialState } from './store/cloud-state.ts';
+import { StateStore } from './store/state-store.ts';
+
+export type { CloudContext, CloudOptions, ResolvedCloudOptions } from './context.ts';
+export { credentialsExpired, lookupCredentials } from './identity/credentials.ts';
+
+export const DEFAULT_PORT = 4000;
+export const DEFAULT_REGION = 'eu-central-1';
+export const DEFAULT_IDENTITY_POOL_ID = 'eu-central-1:7c1d7a4e-5b7e-4a43-9f7e-0d9c2b1f4a10';
+export const DEFAULT_APP_URL = 'http://127.0.0.1:8100/';
+/** Large enough for the photo uploads of later parts (a JPEG as Base64 text). */
+const BODY_LIMIT = 25 * 1024 * 1024;
+
+function resolveOptions(options: CloudOptions): ResolvedCloudOptions {
+  const appUrl = options.appUrl ?? DEFAULT_APP_URL;
+  const appOrigins = [...(options.appOrigins ?? [])];
+  const appUrlOrigin = new URL(appUrl).origin;
+  if (!appOrigins.includes(appUrlOrigin)) appOrigins.push(appUrlOrigin);
+  return {
+    dataDir: resolve(options.dataDir),
+    port: options.port ?? DEFAULT_PORT,
+    appOrigins,
+    appUrl,
+    region: options.region ?? DEFAULT_REGION,
+    identityPoolId: options.identityPoolId ?? DEFAULT_IDENTITY_POOL_ID,
+  };
+}
+
+/**
+ * Builds the local cloud without listening: tests call `app.inject()`, `startCloud` listens.
+ * Reads (or creates) the state and the signing key in `options.dataDir`.
+ */
+export async function buildCloud(options: CloudOptions): Promise<FastifyInstance> {
+  const resolved = resolveOptions(options);
+  const keys = await loadOrCreateSigningKeys(resolved.dataDir);
+  const store = new StateStore(resolved.dataDir, () =>
+    createInitialState(loadSeed(resolved.region)),
+  );
+  const context: CloudContext = {
+    options: resolved,
+    store,
+    keys,
+    tokens: new TokenService(keys, resolved.identityPoolId),
+    credentials: new CredentialRegistry(store),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorate('cloud', context);
+  app.addHook('onClose', async () => {
+    await store.flush();
+  });
+
+  await registerCors(app, resolved.appOrigins);
+  await app.register(gatewayRoutes, { prefix: '/dev' });
+  await app.register(cognitoRoutes, { prefix: '/cognito' });
+  await app.register(adminRoutes, { prefix: '/admin' });
+  await app.register(portalPageRoutes, { prefix: '/portal' });
+  return app;
+}
+
+export interface RunningCloud {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Builds the cloud and listens on 127.0.0.1 (port 0 picks a free port). */
+export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+  const app = await buildCloud(options);
+  await app.listen({ host: '127.0.0.1', port: app.cloud.options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : app.cloud.options.port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,43 @@
+import type { CredentialRegistry } from './identity/credentials.ts';
+import type { SigningKeys } from './identity/keys.ts';
+import type { TokenService } from './identity/tokens.ts';
+import type { StateStore } from './store/state-store.ts';
+
+export interface CloudOptions {
+  /** Folder of the persisted state and the signing key; created when missing. */
+  dataDir: string;
+  /** Port to listen on (startCloud only); 0 picks a free one. Default 4000. */
+  port?: number;
+  /** Origins of the app that may call the cloud from a browser (CORS). */
+  appOrigins?: string[];
+  /** Address of the app that the portal page frames. */
+  appUrl?: string;
+  region?: string;
+  identityPoolId?: string;
+  /** Fastify's logger: off unless given. */
+  logger?: boolean | { level: string };
+}
+
+export interface ResolvedCloudOptions {
+  dataDir: string;
+  port: number;
+  appOrigins: string[];
+  appUrl: string;
+  region: string;
+  identityPoolId: string;
+}
+
+/** What every part of the cloud shares; reachable as `app.cloud`. */
+export interface CloudContext {
+  options: ResolvedCloudOptions;
+  store: StateStore;
+  keys: SigningKeys;
+  tokens: TokenService;
+  credentials: CredentialRegistry;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    cloud: CloudContext;
+  }
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { authRoute } from './auth.ts';
+
+/** The API gateway's stage: registered under the prefix "/dev". */
+export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
+  // Maintenance: every gateway call answers 503 (the app shows its maintenance screen).
+  app.addHook('onRequest', async (_request, reply) => {
+    if (app.cloud.store.state.settings.maintenance.gateway) {
+      return reply.code(503).send({ message: 'Service Unavailable: Wartungsarbeiten' });
+    }
+  });
+
+  await app.register(authRoute);
+}
