@@ -6,6 +6,7 @@ import { CapacitorDeviceChrome, DeviceChrome, WebDeviceChrome } from './device-c
 import { EmbeddingPage, WindowEmbeddingPage } from './embedding-page';
 import { KeyValueStore, MemoryKeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { KeychainProtectedStore, ProtectedStore, SessionProtectedStore } from './protected-store';
+import { PushNotifications, WebPushNotifications } from './push-notifications';
 import { webStorageUsable } from './web-storage-access';
 import { BrowserWebView, WebView } from './web-view';
 
@@ -22,6 +23,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DeviceChrome, useClass: native ? CapacitorDeviceChrome : WebDeviceChrome },
     { provide: EmbeddingPage, useClass: WindowEmbeddingPage },
     { provide: WebView, useClass: BrowserWebView },
+    { provide: PushNotifications, useClass: WebPushNotifications },
   ];
   return makeEnvironmentProviders(providers);
 }

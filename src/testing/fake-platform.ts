@@ -6,6 +6,7 @@ import { DeviceChrome, type StatusBarContent } from '../platform/device-chrome';
 import { EmbeddingPage, type EmbeddingMessage } from '../platform/embedding-page';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { ProtectedStore, SessionProtectedStore } from '../platform/protected-store';
+import { PushNotifications } from '../platform/push-notifications';
 import { WebView } from '../platform/web-view';
 
 /** A platform whose kind, readiness and resume events the test controls. */
@@ -120,6 +121,16 @@ export class FakeProtectedStore extends SessionProtectedStore {
   override readonly persistent: boolean = true;
 }
 
+/** Records each push set-up: true with registration, false without. */
+@Injectable()
+export class FakePushNotifications extends PushNotifications {
+  readonly setUps: boolean[] = [];
+
+  async setUp(register: boolean): Promise<void> {
+    this.setUps.push(register);
+  }
+}
+
 /** Fakes for every platform capability; tests inject the fake classes to steer them. */
 export function provideFakePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -129,11 +140,13 @@ export function provideFakePlatform(): EnvironmentProviders {
     FakeWebView,
     FakeKeyValueStore,
     FakeProtectedStore,
+    FakePushNotifications,
     { provide: AppPlatform, useExisting: FakeAppPlatform },
     { provide: DeviceChrome, useExisting: FakeDeviceChrome },
     { provide: EmbeddingPage, useExisting: FakeEmbeddingPage },
     { provide: WebView, useExisting: FakeWebView },
     { provide: KeyValueStore, useExisting: FakeKeyValueStore },
     { provide: ProtectedStore, useExisting: FakeProtectedStore },
+    { provide: PushNotifications, useExisting: FakePushNotifications },
   ]);
 }
