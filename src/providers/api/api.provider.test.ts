@@ -2,22 +2,13 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { type BackendConfig, CONFIG } from '../../config/config';
+import { CONFIG } from '../../config/config';
 import { FakeWebView, provideFakePlatform } from '../../testing/fake-platform';
+import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
 import { APIType } from './api-type';
 import { ApiProvider, type QueryParams } from './api.provider';
 import { httpStatus } from './http-status';
 import { InvalidBase64Error } from './invalid-base64-error';
-
-const testConfig: BackendConfig = {
-  AWSRegion: 'eu-central-1',
-  AWSIdentityPoolId: 'eu-central-1:00000000-0000-4000-8000-000000000000',
-  AWSAppSyncEndpoint: 'https://appsync.test/graphql',
-  APIGatewayURL: 'https://gateway.test/dev',
-  QVRAPIURL: 'https://portal.test/services',
-  QVRVIAPIURL: 'https://portal.test/vehicleinformation',
-  QVRSSOAPIURL: 'https://portal.test/api',
-};
 
 let httpMock: HttpTestingController | undefined;
 
@@ -27,7 +18,7 @@ function setUp() {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideFakePlatform(),
-      { provide: CONFIG, useValue: testConfig },
+      { provide: CONFIG, useValue: TEST_BACKEND_CONFIG },
     ],
   });
   httpMock = TestBed.inject(HttpTestingController);

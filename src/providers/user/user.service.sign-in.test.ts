@@ -1,0 +1,222 @@
+import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import type { MockInstance } from 'vitest';
+
+import {
+  authBody,
+  nextAuthRequest,
+  settle,
+  setUpUserService,
+  signIn,
+  verifyNoStrayRequests,
+} from '../../testing/user-service-harness';
+import { InvalidAuthResponseError } from './sign-in-errors';
+
+describe('UserService sign-in and sign-out', () => {
+  let log: MockInstance<typeof console.log>;
+  let error: MockInstance<typeof console.error>;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    verifyNoStrayRequests();
+    vi.restoreAllMocks();
+  });
+
+  describe('login', () => {
+    it('posts the credentials, stores the user and the cache, sets up credentials, publishes', async () => {
+      const harness = setUpUserService();
+      const body = authBody();
+      const done = harness.service.login('Werkstatt.Meier', 'Geheim+1 ');
+      const request = await nextAuthRequest(harness.http);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.headers.get('Authorization')).toBe('');
+      // Lower-casing is the sign-in screen's job; the service sends what it is given.
+      expect(request.request.body).toEqual({ username: 'Werkstatt.Meier', password: 'Geheim+1 ' });
+      request.flush(body);
+      const user = await done;
+
+      expect(user).toEqual({
+        username: 'Werkstatt.Meier',
+        identityId: body['identityId'],
+        awsJwt: body['awsJwt'],
+        qvrJwt: body['qvrJwt'],
+        customer: '100200',
+        partner: '7',
+        branch: 'B12',
+        supportsOrders: true,
+      });
+      expect(harness.service.user).toEqual(user);
+      expect(harness.service.isLoggedIn()).toBe(true);
+      expect(harness.service.getId()).toBe(body['identityId']);
+      expect(JSON.parse((await harness.store.get('vxaUser')) ?? 'null')).toEqual(user);
+      expect(JSON.parse((await harness.protectedStore.get('vxaUserCache')) ?? 'null')).toEqual({
+        un: 'Werkstatt.Meier',
+        pw: 'Geheim+1 ',
+      });
+      expect(harness.cloud.requests).toEqual([
+        { identityId: body['identityId'], awsJwt: body['awsJwt'] },
+      ]);
+      expect(harness.service.getAWSCredentials()?.expiration).toBeInstanceOf(Date);
+      expect(harness.service.getAWSRegion()).toBe('eu-central-1');
+      expect(harness.published).toEqual([user]);
+      expect(log.mock.calls.map((call) => call[0])).toEqual([
+        'Got auth response',
+        'Stored identityId and tokens',
+      ]);
+    });
+
+    it.each([401, 403, 501, 502, 503, 0])(
+      'fails with the HTTP failure (status %i), keeping the earlier user and publishing nothing',
+      async (status) => {
+        const harness = setUpUserService();
+        const earlier = await signIn(harness);
+        const done = harness.service.login('other', 'pw');
+        const request = await nextAuthRequest(harness.http);
+        if (status === 0) {
+          request.error(new ProgressEvent('error'));
+        } else {
+          request.flush({ message: 'no' }, { status, statusText: 'Refused' });
+        }
+        const failure = await done.catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(HttpErrorResponse);
+        expect((failure as HttpErrorResponse).status).toBe(status);
+        expect(harness.service.user).toEqual(earlier);
+        expect(harness.published).toEqual([earlier]);
+        expect(error).toHaveBeenCalledWith('Login error', expect.objectContaining({ status }));
+        expect(JSON.parse((await harness.protectedStore.get('vxaUserCache')) ?? '{}').un).toBe(
+          'werkstatt.meier',
+        );
+      },
+    );
+
+    it('fails when the cache cannot be written, after the user was published', async () => {
+      const harness = setUpUserService();
+      vi.spyOn(harness.protectedStore, 'set').mockRejectedValue(new Error('keychain locked'));
+      await expect(signIn(harness)).rejects.toThrow('keychain locked');
+      expect(harness.published).toHaveLength(1);
+      expect(error).toHaveBeenCalledWith('Login error', expect.objectContaining({ name: 'Error' }));
+    });
+  });
+
+  describe('loginWithToken', () => {
+    it('posts the portal token, signs in without a user name and caches nothing', async () => {
+      const harness = setUpUserService();
+      const done = harness.service.loginWithToken('portal.token.value');
+      const request = await nextAuthRequest(harness.http);
+      expect(request.request.body).toEqual({ qvrJwt: 'portal.token.value' });
+      expect(request.request.headers.get('Authorization')).toBe('');
+      request.flush(authBody());
+      const user = await done;
+      expect(user.username).toBe('');
+      expect(harness.published).toEqual([user]);
+      expect(await harness.store.get('vxaUser')).not.toBeNull();
+      expect(await harness.protectedStore.get('vxaUserCache')).toBeNull();
+    });
+
+    it('fails like a password sign-in', async () => {
+      const harness = setUpUserService();
+      const done = harness.service.loginWithToken('t');
+      (await nextAuthRequest(harness.http)).flush('', { status: 403, statusText: 'Forbidden' });
+      await expect(done).rejects.toMatchObject({ status: 403 });
+      expect(harness.published).toEqual([]);
+      expect(harness.service.isLoggedIn()).toBe(false);
+    });
+  });
+
+  describe('handleAuthResponse', () => {
+    const answer = (body: unknown) => new HttpResponse({ body, status: 200 });
+
+    it('logs a failed store write and goes on to sign in', async () => {
+      const harness = setUpUserService();
+      harness.store.failWrites = true;
+      const user = await harness.service.handleAuthResponse(answer(authBody()), 'u');
+      expect(error).toHaveBeenCalledWith(
+        'Error storing item',
+        expect.objectContaining({ message: 'store write failed' }),
+      );
+      expect(harness.service.user).toEqual(user);
+      expect(harness.published).toEqual([user]);
+    });
+
+    it('fails the sign-in when the credentials cannot be set up: stored and current, not published', async () => {
+      const harness = setUpUserService();
+      harness.cloud.failure = new Error('NotAuthorizedException');
+      const failure = harness.service.handleAuthResponse(answer(authBody()), 'u');
+      await expect(failure).rejects.toThrow('NotAuthorizedException');
+      expect(harness.service.user?.username).toBe('u');
+      expect(await harness.store.get('vxaUser')).not.toBeNull();
+      expect(harness.service.getAWSCredentials()).toBeUndefined();
+      expect(harness.published).toEqual([]);
+    });
+
+    it('fails a whole sign-in at the credentials step without caching the password', async () => {
+      const harness = setUpUserService();
+      harness.cloud.failure = new Error('NotAuthorizedException');
+      await expect(signIn(harness)).rejects.toThrow('NotAuthorizedException');
+      expect(await harness.protectedStore.get('vxaUserCache')).toBeNull();
+      expect(harness.published).toEqual([]);
+    });
+
+    it('waits for the platform before storing and publishing', async () => {
+      const harness = setUpUserService();
+      harness.platform.holdReady();
+      const done = harness.service.handleAuthResponse(answer(authBody()));
+      await settle();
+      expect(await harness.store.get('vxaUser')).toBeNull();
+      expect(harness.published).toEqual([]);
+      harness.platform.setReady();
+      await done;
+      expect(harness.published).toHaveLength(1);
+    });
+
+    it('refuses an answer without a body record', async () => {
+      const harness = setUpUserService();
+      await expect(harness.service.handleAuthResponse(answer(null))).rejects.toBeInstanceOf(
+        InvalidAuthResponseError,
+      );
+      expect(harness.published).toEqual([]);
+    });
+  });
+
+  describe('logout', () => {
+    it('forgets the user and credentials, keeps the sign-in cache, clears the web storage, publishes none', async () => {
+      const harness = setUpUserService();
+      const user = await signIn(harness);
+      await expect(harness.service.logout()).resolves.toBe(true);
+      expect(harness.service.isLoggedIn()).toBe(false);
+      expect(harness.service.user).toBeUndefined();
+      expect(harness.service.getId()).toBeUndefined();
+      expect(harness.service.getAWSCredentials()).toBeUndefined();
+      expect(await harness.store.get('vxaUser')).toBeNull();
+      expect(await harness.protectedStore.get('vxaUserCache')).not.toBeNull();
+      expect(harness.webView.clears).toBe(1);
+      expect(harness.published).toEqual([user, undefined]);
+    });
+
+    it('stops when the stored user cannot be removed: still signed in, nothing published', async () => {
+      const harness = setUpUserService();
+      const user = await signIn(harness);
+      harness.store.failRemoves = true;
+      await expect(harness.service.logout()).rejects.toThrow('store remove failed');
+      expect(harness.service.user).toEqual(user);
+      expect(harness.service.getAWSCredentials()).toBeDefined();
+      expect(harness.webView.clears).toBe(0);
+      expect(harness.published).toEqual([user]);
+    });
+
+    it('waits for the platform before removing anything', async () => {
+      const harness = setUpUserService();
+      await signIn(harness);
+      harness.platform.holdReady();
+      const done = harness.service.logout();
+      await settle();
+      expect(await harness.store.get('vxaUser')).not.toBeNull();
+      harness.platform.setReady();
+      await done;
+      expect(await harness.store.get('vxaUser')).toBeNull();
+    });
+  });
+});
