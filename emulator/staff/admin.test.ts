@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { APP_ORIGIN, DEMO, postJson, testCloud } from '../testing/temp-cloud.ts';
+
+let app: FastifyInstance;
+let dispose: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ app, dispose } = await testCloud());
+});
+afterEach(async () => {
+  await dispose();
+});
+
+const DEFAULTS = {
+  maintenance: { gateway: false, portal: false },
+  lifetimes: { tokenSeconds: 28800, credentialSeconds: 3600 },
+};
+
+async function state() {
+  const response = await app.inject({ method: 'GET', url: '/admin/state' });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+describe('admin API', () => {
+  it('reports maintenance and lifetimes, at their defaults after start', async () => {
+    expect(await state()).toMatchObject(DEFAULTS);
+  });
+
+  it('switches maintenance per flag', async () => {
+    let response = await postJson(app, '/admin/maintenance', { gateway: true });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().maintenance).toEqual({ gateway: true, portal: false });
+    response = await postJson(app, '/admin/maintenance', { portal: true });
+    expect(response.json().maintenance).toEqual({ gateway: true, portal: true });
+    await postJson(app, '/admin/maintenance', { gateway: false, portal: false });
+    expect((await state()).maintenance).toEqual({ gateway: false, portal: false });
+  });
+
+  it('sets lifetimes and refuses values that are not whole positive seconds', async () => {
+    expect((await postJson(app, '/admin/lifetimes', { tokenSeconds: 30 })).statusCode).toBe(200);
+    expect((await state()).lifetimes).toEqual({ tokenSeconds: 30, credentialSeconds: 3600 });
+    for (const bad of [{ credentialSeconds: 0 }, { tokenSeconds: 1.5 }, { tokenSeconds: '60' }]) {
+      expect((await postJson(app, '/admin/lifetimes', bad)).statusCode).toBe(400);
+    }
+    // A refused call changes nothing, not even its valid part.
+    await postJson(app, '/admin/lifetimes', { tokenSeconds: 45, credentialSeconds: -1 });
+    expect((await state()).lifetimes).toEqual({ tokenSeconds: 30, credentialSeconds: 3600 });
+    expect((await postJson(app, '/admin/maintenance', { gateway: 'yes' })).statusCode).toBe(400);
+  });
+
+  it('resets to a clean state: defaults, seed accounts, empty credentials registry', async () => {
+    await postJson(app, '/admin/maintenance', { gateway: true, portal: true });
+    await postJson(app, '/admin/lifetimes', { tokenSeconds: 5, credentialSeconds: 5 });
+    app.cloud.credentials.issue('eu-central-1:c5c1bfb6-821e-4a44-9ff2-e4ddf6e02c4f', 60);
+    app.cloud.store.state.accounts['autohaus.brandt'].enabled = false;
+    expect((await state()).credentials).toBe(1);
+
+    const response = await postJson(app, '/admin/reset', {});
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ ...DEFAULTS, credentials: 0, accounts: 3 });
+    expect((await postJson(app, '/dev/auth', DEMO.ordering)).statusCode).toBe(200);
+  });
+
+  it('takes a POST with an empty JSON body', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/admin/reset',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('refuses a POST that is not JSON (a cross-site form could send that)', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/admin/reset',
+      headers: { 'content-type': 'text/plain' },
+      payload: '{}',
+    });
+    expect(response.statusCode).toBe(415);
+    expect((await app.inject({ method: 'POST', url: '/admin/reset' })).statusCode).toBe(415);
+  });
+
+  it('gives no CORS to the app origin', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/admin/reset',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const get = await app.inject({
+      method: 'GET',
+      url: '/admin/state',
+      headers: { origin: APP_ORIGIN },
+    });
+    expect(get.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
