@@ -96,6 +96,15 @@ describe('Cognito GetCredentialsForIdentity', () => {
 
   it('answers the wire format of aws-wire.md', async () => {
     const { identityId, awsJwt } = await signIn();
+    const withoutSlash = await fetch(`${cloud.url}/cognito`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': 'AWSCognitoIdentityService.GetCredentialsForIdentity',
+      },
+      body: JSON.stringify({ IdentityId: identityId, Logins: { [PROVIDER]: awsJwt } }),
+    });
+    expect(withoutSlash.status).toBe(200);
     const response = await fetch(`${cloud.url}/cognito/`, {
       method: 'POST',
       headers: {

@@ -19,7 +19,7 @@ describe('portal page', () => {
     expect(page.body).toContain('aria-label="Nachrichten der App"');
     expect(page.body).toContain('KBA-Nummer');
     expect(page.body).toContain('Betreff');
-    for (const asset of ['/portal/portal.js', '/portal/portal.css']) {
+    for (const asset of ['/portal/portal.js', '/portal/portal.css', '/portal/favicon.svg']) {
       expect((await cloud.app.inject({ method: 'GET', url: asset })).statusCode).toBe(200);
     }
     const redirect = await cloud.app.inject({ method: 'GET', url: '/portal' });

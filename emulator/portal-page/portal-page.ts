@@ -17,8 +17,18 @@ function escapeHtml(value: string): string {
   );
 }
 
+const ICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16">' +
+  '<rect width="16" height="16" rx="3" fill="#0b4f8a"/>' +
+  '<path d="M4 12V4h2l4 5V4h2v8h-2L6 7v5z" fill="#fff"/></svg>';
+
 export async function portalPageRoutes(app: FastifyInstance): Promise<void> {
   const { store, tokens, options } = app.cloud;
+  // A small icon, so the browser's console stays free of a 404 for the favicon.
+  app.get('/favicon.svg', async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(ICON),
+  );
+
   const page = asset('./index.html').replace('__KORVANTA_APP_URL__', escapeHtml(options.appUrl));
   const script = asset('./portal.js');
   const style = asset('./portal.css');
