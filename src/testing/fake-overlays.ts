@@ -1,0 +1,99 @@
+import { Injectable, type Provider } from '@angular/core';
+import {
+  AlertController,
+  type AlertButton,
+  type AlertOptions,
+  LoadingController,
+  type LoadingOptions,
+} from '@ionic/angular';
+
+/** An overlay that only records whether it was shown and closed. */
+class FakeOverlay<Options> {
+  presented = false;
+  dismissed = false;
+
+  constructor(readonly options: Options) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    return true;
+  }
+
+  /** Shown and not yet closed. */
+  get showing(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+/** An alert whose buttons a test can tap. */
+export class FakeAlert extends FakeOverlay<AlertOptions> {
+  /** The button texts, in order. */
+  buttonTexts(): string[] {
+    return (this.options.buttons ?? []).map((button) =>
+      typeof button === 'string' ? button : button.text,
+    );
+  }
+
+  /** Taps a button as Ionic does: runs its handler and closes unless the handler returns false. */
+  async tap(text: string): Promise<void> {
+    const button = (this.options.buttons ?? []).find((candidate) =>
+      typeof candidate === 'string' ? candidate === text : candidate.text === text,
+    );
+    if (button === undefined) {
+      throw new Error(`No button "${text}" on alert "${this.options.header}"`);
+    }
+    const handler = typeof button === 'string' ? undefined : (button as AlertButton).handler;
+    const result: unknown = await handler?.(undefined);
+    if (result !== false) {
+      await this.dismiss();
+    }
+  }
+}
+
+/** Records the alerts screens create. */
+@Injectable()
+export class FakeAlertController {
+  readonly alerts: FakeAlert[] = [];
+
+  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert as unknown as HTMLIonAlertElement;
+  }
+
+  /** The alerts that were presented, in order. */
+  presented(): FakeAlert[] {
+    return this.alerts.filter((alert) => alert.presented);
+  }
+}
+
+/** Records the loading overlays screens create. */
+@Injectable()
+export class FakeLoadingController {
+  readonly loadings: FakeOverlay<LoadingOptions | undefined>[] = [];
+
+  async create(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const loading = new FakeOverlay(options);
+    this.loadings.push(loading);
+    return loading as unknown as HTMLIonLoadingElement;
+  }
+
+  /** How many overlays are shown right now. */
+  showing(): number {
+    return this.loadings.filter((loading) => loading.showing).length;
+  }
+}
+
+/** Ionic's alert and loading controllers replaced by the recording fakes. */
+export function provideFakeOverlays(): Provider[] {
+  return [
+    FakeAlertController,
+    FakeLoadingController,
+    { provide: AlertController, useExisting: FakeAlertController },
+    { provide: LoadingController, useExisting: FakeLoadingController },
+  ];
+}
