@@ -1,13 +1,27 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, type OnInit, input } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
 
-/** Placeholder until this screen is built. */
+import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
+
+/**
+ * One legal text under its title. The text is HTML compiled into the app; Angular's sanitizer
+ * still passes it, so only plain formatting and links come through.
+ */
 @Component({
   selector: 'page-content',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-      <ion-toolbar color="primary"><ion-title>Inhalt</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [IonHeader, IonContent, MainNavbarComponent],
+  template: `<ion-header><main-navbar type="title" [title]="title()"></main-navbar></ion-header>
+    <ion-content class="ion-padding">
+      <div class="content-text" [innerHTML]="text()"></div>
+    </ion-content>`,
 })
-export class ContentPage {}
+export class ContentPage implements OnInit {
+  /** The heading shown in the header bar. */
+  readonly title = input('');
+  /** The text as an HTML fragment. */
+  readonly text = input('');
+
+  ngOnInit(): void {
+    console.log('ContentPage loaded');
+  }
+}

@@ -1,13 +1,56 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonToolbar,
+} from '@ionic/angular';
 
-/** Placeholder until this screen is built. */
+import { Navigator } from '../../app/navigator';
+import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
+import { UserService } from '../../providers/user/user.service';
+import type { ContentItem } from './content-item';
+import { CONTENT_ITEMS } from './content-items';
+
+/** The menu of the legal texts, and the one place where the user signs out. */
 @Component({
   selector: 'page-info-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-      <ion-toolbar color="primary"><ion-title>Informationen</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    MainNavbarComponent,
+  ],
+  templateUrl: './info-list.page.html',
+  styleUrl: './info-list.page.scss',
 })
-export class InfoListPage {}
+export class InfoListPage {
+  /** The legal texts; the sign-in screen links to the same two. */
+  static readonly contentItems = CONTENT_ITEMS;
+
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
+  private readonly userService = inject(UserService);
+
+  readonly items = InfoListPage.contentItems;
+
+  /** Opens the chosen text on the current stack. */
+  itemSelected(item: ContentItem): Promise<void> {
+    return this.navigator.push(this.nav, 'ContentPage', { title: item.title, text: item.text });
+  }
+
+  /** Signs out; the tab container then puts the sign-in screen back at the root. */
+  logout(): Promise<true> {
+    return this.userService.logout();
+  }
+}

@@ -1,13 +1,55 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input } from '@angular/core';
+import { AlertController, IonContent, IonHeader, IonNav } from '@ionic/angular';
 
-/** Placeholder until this screen is built. */
+import { Navigator } from '../../app/navigator';
+import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
+
+/**
+ * Opened on top of a screen whose backend answered 503: asks for patience in an alert that only
+ * "Erneut versuchen" closes. It never checks the backends itself.
+ */
 @Component({
   selector: 'page-maintenance',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-      <ion-toolbar color="primary"><ion-title>Wartung</ion-title></ion-toolbar>
-    </ion-header>
+  imports: [IonHeader, IonContent, MainNavbarComponent],
+  template: `<ion-header><main-navbar type="logo"></main-navbar></ion-header>
     <ion-content></ion-content>`,
 })
-export class MaintenancePage {}
+export class MaintenancePage {
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
+  private readonly alertCtrl = inject(AlertController);
+
+  /** What "Erneut versuchen" runs after closing this screen; by default the request list opens. */
+  readonly retryFn = input<(() => void) | undefined>(undefined);
+
+  ionViewDidEnter(): Promise<void> {
+    return this.showMaintenanceAlert();
+  }
+
+  private async showMaintenanceAlert(): Promise<void> {
+    console.log('getAllChildNavs', await this.stackScreens());
+    const alert = await this.alertCtrl.create({
+      header: 'Wir bitten um Ihr Verständnis',
+      message: 'Aktuell werden Wartungsarbeiten durchgeführt. Bitte haben Sie etwas Geduld.',
+      backdropDismiss: false,
+      buttons: [{ text: 'Erneut versuchen', handler: () => this.retry() }],
+    });
+    await alert.present();
+  }
+
+  private async stackScreens(): Promise<unknown[]> {
+    const length = await this.nav.getLength();
+    const views = await Promise.all(Array.from({ length }, (_, i) => this.nav.getByIndex(i)));
+    return views.map((view) => view?.component);
+  }
+
+  private async retry(): Promise<void> {
+    await this.nav.pop();
+    const retryFn = this.retryFn();
+    if (retryFn) {
+      retryFn();
+    } else {
+      await this.navigator.push(this.nav, 'RequestListPage');
+    }
+  }
+}
