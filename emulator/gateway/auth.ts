@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, findAccount } from '../identity/accounts.ts';
 import type { Account } from '../store/cloud-state.ts';
 
-/** The answer of POST /dev/auth (Part 2.2). */
+/** The answer of POST /dev/auth. */
 export interface AuthAnswer {
   identityId: string;
   awsJwt: string;
