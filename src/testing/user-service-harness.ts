@@ -9,7 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../config/config';
 import { ProtectedStore, SessionProtectedStore } from '../platform/protected-store';
 import { CloudCredentials } from '../providers/user/cloud-credentials';
-import type { User } from '../providers/user/user';
+import { type User, userFromAuthBody } from '../providers/user/user';
 import { UserService } from '../providers/user/user.service';
 import { FakeCloudCredentials } from './fake-cloud-credentials';
 import {
@@ -42,17 +42,7 @@ export function authBody(overrides: Record<string, unknown> = {}): Record<string
 
 /** A stored user record as a sign-in leaves it under `vxaUser`. */
 export function storedUser(overrides: Partial<User> = {}): User {
-  return {
-    username: 'werkstatt.meier',
-    identityId: 'eu-central-1:11111111-2222-4333-8444-555555555555',
-    awsJwt: jwtExpiringIn(2 * HOUR, { sub: 'aws' }),
-    qvrJwt: jwtExpiringIn(2 * HOUR, { sub: 'qvr' }),
-    customer: '100200',
-    partner: '7',
-    branch: 'B12',
-    supportsOrders: false,
-    ...overrides,
-  };
+  return { ...userFromAuthBody(authBody(), 'werkstatt.meier'), ...overrides };
 }
 
 let lastHttp: HttpTestingController | undefined;

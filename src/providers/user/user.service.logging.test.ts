@@ -1,0 +1,91 @@
+import { jwtExpiringIn } from '../../testing/jwt-fixture';
+import {
+  authBody,
+  nextAuthRequest,
+  setUpUserService,
+  signIn,
+  verifyNoStrayRequests,
+} from '../../testing/user-service-harness';
+
+const HOUR = 3600;
+const PASSWORD = 'Sehr-Geheim+42';
+
+// Everything a console line could show of its arguments, errors and nested objects included.
+function serialize(value: unknown): string {
+  const seen = new WeakSet<object>();
+  return JSON.stringify(value, (_key, inner: unknown) => {
+    if (typeof inner === 'object' && inner !== null) {
+      if (seen.has(inner)) {
+        return '[seen]';
+      }
+      seen.add(inner);
+      if (inner instanceof Error) {
+        return { ...inner, name: inner.name, message: inner.message, cause: inner.cause };
+      }
+    }
+    return inner;
+  });
+}
+
+describe('UserService logging', () => {
+  afterEach(() => {
+    verifyNoStrayRequests();
+    vi.restoreAllMocks();
+  });
+
+  it('never logs a token, the password or a whole user record', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => lines.push(args));
+    }
+    const first = authBody({
+      awsJwt: jwtExpiringIn(HOUR + 60, { sub: 'aws-1' }),
+      qvrJwt: jwtExpiringIn(HOUR - 60, { sub: 'qvr-1' }),
+    });
+    const second = authBody({
+      awsJwt: jwtExpiringIn(2 * HOUR, { sub: 'aws-2' }),
+      qvrJwt: jwtExpiringIn(2 * HOUR, { sub: 'qvr-2' }),
+    });
+    const portalToken = jwtExpiringIn(2 * HOUR, { sub: 'portal' });
+    const harness = setUpUserService();
+
+    // A sign-in whose store write fails, then a restore that renews the due portal token.
+    harness.store.failWrites = true;
+    await signIn(harness, first, 'werkstatt.meier', PASSWORD);
+    harness.store.failWrites = false;
+    await harness.store.set('vxaUser', JSON.stringify(harness.service.user));
+    const restored = harness.service.restoreLogin();
+    (await nextAuthRequest(harness.http)).flush(second);
+    await restored;
+    await harness.service.getAWSToken(true);
+    await harness.service.getQVRToken(true);
+
+    // A refused sign-in, a token sign-in whose credentials fail, a restore whose credentials fail.
+    const refused = harness.service.login('werkstatt.meier', PASSWORD);
+    (await nextAuthRequest(harness.http)).flush('', { status: 401, statusText: 'Unauthorized' });
+    await refused.catch(() => undefined);
+    harness.cloud.failure = new Error('NotAuthorizedException');
+    const withToken = harness.service.loginWithToken(portalToken);
+    (await nextAuthRequest(harness.http)).flush(second);
+    await withToken.catch(() => undefined);
+    await harness.service.restoreLogin();
+    await harness.service.logout();
+
+    const secrets = [
+      PASSWORD,
+      portalToken,
+      ...[first, second].flatMap((body) => [body['awsJwt'], body['qvrJwt']] as string[]),
+      // A token's payload alone would give it away as well.
+      ...[first, second].flatMap((body) => [(body['awsJwt'] as string).split('.')[1]]),
+    ];
+    expect(lines.length).toBeGreaterThan(15);
+    for (const args of lines) {
+      const text = serialize(args);
+      for (const secret of secrets) {
+        expect(text, `log line ${text}`).not.toContain(secret);
+      }
+      expect(text).not.toContain('awsJwt');
+      expect(text).not.toContain('qvrJwt');
+    }
+  });
+});
