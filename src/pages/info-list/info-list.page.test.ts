@@ -1,28 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
 
-import { UserService } from '../../providers/user/user.service';
-import { FakeNav } from '../../testing/fake-nav';
-import { provideFakePlatform } from '../../testing/fake-platform';
-import { FakeUserService, testUser } from '../../testing/fake-user.service';
+import { testUser } from '../../testing/fake-user.service';
+import { configureScreenTest } from '../../testing/screen-test-bed';
 import { ContentPage } from '../content/content.page';
 import { InfoListPage } from './info-list.page';
 
 describe('InfoListPage', () => {
   function open() {
-    const nav = new FakeNav(InfoListPage);
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(),
-        FakeUserService,
-        { provide: UserService, useExisting: FakeUserService },
-        { provide: IonNav, useValue: nav.asIonNav() },
-      ],
-    });
+    const { nav, users } = configureScreenTest({ stack: [InfoListPage] });
     const fixture = TestBed.createComponent(InfoListPage);
     fixture.detectChanges();
     const element: HTMLElement = fixture.nativeElement;
-    return { nav, fixture, element, user: TestBed.inject(FakeUserService) };
+    return { nav, fixture, element, user: users };
   }
 
   function rows(element: HTMLElement): HTMLElement[] {

@@ -1,13 +1,182 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, type OnDestroy, type OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNav,
+  LoadingController,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 
-/** Placeholder until this screen is built. */
+import { BROWSER_MODE } from '../../app/browser-mode';
+import { Navigator } from '../../app/navigator';
+import { AppPlatform } from '../../platform/app-platform';
+import { EmbeddingPage } from '../../platform/embedding-page';
+import { PushNotifications } from '../../platform/push-notifications';
+import { failureSummary } from '../../providers/api/failure-summary';
+import { httpStatus } from '../../providers/api/http-status';
+import type { User } from '../../providers/user/user';
+import { UserService } from '../../providers/user/user.service';
+import type { ContentItem } from '../info-list/content-item';
+import { InfoListPage } from '../info-list/info-list.page';
+import { loginFailureMessage } from './login-failure-message';
+
+/**
+ * The root screen at start and after sign-out. It takes up a stored sign-in, or in browser mode
+ * the portal token from the page address, or waits for the form. Where the app goes after a
+ * sign-in is decided only by the user stream, never by the sign-in call's completion.
+ */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-      <ion-toolbar color="primary"><ion-title>Korvanta</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit, OnDestroy {
+  /**
+   * The one resume hook of the app's run. It outlives the screen that set it up, and a later
+   * sign-in screen replaces it so that a resume sets up push notifications once.
+   */
+  private static platformResume$: Subscription | undefined;
+
+  private readonly userService = inject(UserService);
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly platform = inject(AppPlatform);
+  private readonly embeddingPage = inject(EmbeddingPage);
+  private readonly pushNotifications = inject(PushNotifications);
+  private userSubscription: Subscription | undefined;
+
+  readonly browserMode = inject(BROWSER_MODE);
+  readonly contents = InfoListPage.contentItems;
+  username = '';
+  password = '';
+
+  ngOnInit(): void {
+    console.log('LoginPage loaded');
+    this.userSubscription = this.userService.userObservable$.subscribe((user) =>
+      this.onUserChanged(user),
+    );
+    void this.signInAtStart();
+  }
+
+  ngOnDestroy(): void {
+    this.userSubscription?.unsubscribe();
+  }
+
+  /** True while both fields hold something; blanks count. */
+  canLogin(): boolean {
+    return Boolean(this.username) && Boolean(this.password);
+  }
+
+  /** Signs in with the form: the user name in lower case, the password as typed. */
+  async login(): Promise<void> {
+    const loading = await this.showLoading();
+    try {
+      await this.userService.login(this.username.toLowerCase(), this.password);
+      console.log('Logged in');
+      await loading.dismiss();
+    } catch (error) {
+      // Expected failure: refused credentials, maintenance or no connection; told to the user.
+      console.error('Login failed', failureSummary(error));
+      await this.onLoginFailed(error);
+      await loading.dismiss();
+    }
+  }
+
+  /** Tells the user why a sign-in or restore failed; maintenance opens its own screen. */
+  async onLoginFailed(error: unknown): Promise<void> {
+    const status = httpStatus(error);
+    if (status === 503) {
+      await this.navigator.push(this.nav, 'MaintenancePage');
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: 'Anmeldung fehlgeschlagen',
+      message: loginFailureMessage(status),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** Opens a legal text on this screen's stack. */
+  goToContent(item: ContentItem): Promise<void> {
+    return this.navigator.push(this.nav, 'ContentPage', { title: item.title, text: item.text });
+  }
+
+  /** Sets up push notifications; with `register` the device is also registered at the gateway. */
+  async initPushNotifications(register = false): Promise<void> {
+    // Expected failure: the device's push service refusing; push is a background step.
+    try {
+      await this.pushNotifications.setUp(register);
+    } catch (error) {
+      console.error('Error with Push plugin', failureSummary(error));
+    }
+  }
+
+  private async signInAtStart(): Promise<void> {
+    const loading = await this.showLoading();
+    const fragment = this.browserMode ? this.embeddingPage.fragment() : '';
+    try {
+      if (fragment !== '') {
+        await this.userService.loginWithToken(fragment.split('&')[0]);
+      } else {
+        await this.userService.restoreLogin();
+      }
+      await loading.dismiss();
+    } catch (error) {
+      // Expected failure: the backend refusing or unreachable, or a stored sign-in that cannot
+      // be renewed; told to the user.
+      await loading.dismiss();
+      await this.onLoginFailed(error);
+    }
+  }
+
+  private onUserChanged(user: User | undefined): void {
+    console.log('Login: User changed');
+    if (user === undefined) {
+      return;
+    }
+    void this.replaceRoot();
+    void this.setUpPushWhenReady();
+    this.replaceResumeHook();
+  }
+
+  private replaceRoot(): Promise<void> {
+    const root = this.navigator.root();
+    return this.browserMode
+      ? this.navigator.setRoot(root, 'RequestCreatePage')
+      : this.navigator.setTabsRoot(root);
+  }
+
+  private async setUpPushWhenReady(): Promise<void> {
+    await this.platform.ready();
+    if (this.browserMode) {
+      return;
+    }
+    console.log('Platform ready: Initializing push notifications');
+    await this.initPushNotifications(true);
+  }
+
+  private replaceResumeHook(): void {
+    LoginPage.platformResume$?.unsubscribe();
+    LoginPage.platformResume$ = this.platform.resume$.subscribe(() => {
+      if (!this.browserMode) {
+        console.log('Platform resumed: Initializing push notifications');
+        void this.initPushNotifications(false);
+      }
+    });
+  }
+
+  private async showLoading(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    return loading;
+  }
+}

@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
 
-import { FakeNav } from '../../testing/fake-nav';
-import { FakeAlertController, provideFakeOverlays } from '../../testing/fake-overlays';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { configureScreenTest } from '../../testing/screen-test-bed';
 import { LoginPage } from '../login/login.page';
 import { RequestListPage } from '../request-list/request-list.page';
 import { MaintenancePage } from './maintenance.page';
@@ -18,21 +15,13 @@ describe('MaintenancePage', () => {
   });
 
   async function enter(retryFn?: () => void) {
-    const nav = new FakeNav(LoginPage, MaintenancePage);
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(),
-        provideFakeOverlays(),
-        { provide: IonNav, useValue: nav.asIonNav() },
-      ],
-    });
+    const { nav, alerts } = configureScreenTest({ stack: [LoginPage, MaintenancePage] });
     const fixture = TestBed.createComponent(MaintenancePage);
     if (retryFn) {
       fixture.componentRef.setInput('retryFn', retryFn);
     }
     fixture.detectChanges();
     await fixture.componentInstance.ionViewDidEnter();
-    const alerts = TestBed.inject(FakeAlertController);
     return { nav, alerts, fixture };
   }
 

@@ -1,13 +1,97 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  type AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  type OnDestroy,
+  type OnInit,
+  type Type,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbles, receipt, search } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
 
-/** Placeholder until this screen is built. */
+import { Navigator } from '../../app/navigator';
+import { loadScreen } from '../../app/screen-registry';
+import type { User } from '../../providers/user/user';
+import { UserService } from '../../providers/user/user.service';
+
+/** The tab whose screen shows when the container opens. */
+const FIRST_TAB = 'requests';
+
+/**
+ * Where signed-in phone users work: one navigation stack per tab. When nobody is signed in any
+ * more it puts the sign-in screen back at the app's root, taking every tab's screens with it.
+ */
 @Component({
   selector: 'page-tabs',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-      <ion-toolbar color="primary"><ion-title>Korvanta</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>`,
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
+  templateUrl: './tabs.page.html',
 })
-export class TabsPage {}
+export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly userService = inject(UserService);
+  private readonly navigator = inject(Navigator);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly tabs = viewChild.required(IonTabs);
+  private userSubscription: Subscription | undefined;
+
+  /** Unread messages over all requests, shown on the requests tab. */
+  badgeRequests = 0;
+  productSearchRoot: Type<unknown> | undefined;
+  requestListRoot: Type<unknown> | undefined;
+  orderListRoot: Type<unknown> | undefined;
+
+  constructor() {
+    addIcons({ search, chatbubbles, receipt });
+  }
+
+  /** The orders tab is there only for a signed-in customer who may order through the app. */
+  get showOrders(): boolean {
+    return this.userService.user?.supportsOrders === true;
+  }
+
+  ngOnInit(): void {
+    this.userSubscription = this.userService.userObservable$.subscribe((user) =>
+      this.onUserChanged(user),
+    );
+    void this.loadTabRoots();
+  }
+
+  ngAfterViewInit(): void {
+    void this.tabs().select(FIRST_TAB);
+  }
+
+  ngOnDestroy(): void {
+    this.userSubscription?.unsubscribe();
+  }
+
+  private async loadTabRoots(): Promise<void> {
+    [this.productSearchRoot, this.requestListRoot, this.orderListRoot] = await Promise.all([
+      loadScreen('ProductSearchPage'),
+      loadScreen('RequestListPage'),
+      loadScreen('OrderListPage'),
+    ]);
+    this.changeDetector.markForCheck();
+  }
+
+  private onUserChanged(user: User | undefined): void {
+    console.log('Navbar: User changed');
+    if (user === undefined) {
+      void this.navigator.setRoot(this.navigator.root(), 'LoginPage');
+      return;
+    }
+    // A renewed sign-in may bring another order permission.
+    this.changeDetector.markForCheck();
+  }
+}

@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+
+import { BROWSER_MODE } from '../app/browser-mode';
+import { Navigator } from '../app/navigator';
+import { UserService } from '../providers/user/user.service';
+import { FakeNav } from './fake-nav';
+import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from './fake-overlays';
+import {
+  FakeAppPlatform,
+  FakeEmbeddingPage,
+  FakePushNotifications,
+  provideFakePlatform,
+} from './fake-platform';
+import { FakeUserService } from './fake-user.service';
+
+export interface ScreenTestOptions {
+  /** The screens already on the stack, bottom first; the stack is also the app's root. */
+  stack?: unknown[];
+  browserMode?: boolean;
+}
+
+/**
+ * Sets up the test bed for one screen: fake platform, overlays and user service, and a fake
+ * navigation stack that is both the screen's own and the app's root. Returns the fakes.
+ */
+export function configureScreenTest({ stack = [], browserMode = false }: ScreenTestOptions = {}) {
+  const nav = new FakeNav(...stack);
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideFakePlatform(),
+      provideFakeOverlays(),
+      FakeUserService,
+      { provide: UserService, useExisting: FakeUserService },
+      { provide: IonNav, useValue: nav.asIonNav() },
+      { provide: BROWSER_MODE, useValue: browserMode },
+    ],
+  });
+  TestBed.inject(Navigator).attachRootLookup(() => nav.asIonNav());
+  return {
+    nav,
+    users: TestBed.inject(FakeUserService),
+    platform: TestBed.inject(FakeAppPlatform),
+    embeddingPage: TestBed.inject(FakeEmbeddingPage),
+    push: TestBed.inject(FakePushNotifications),
+    alerts: TestBed.inject(FakeAlertController),
+    loadings: TestBed.inject(FakeLoadingController),
+  };
+}
