@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 import { Capacitor } from '@capacitor/core';
 
 import { AppPlatform, IonicAppPlatform } from './app-platform';
+import { CacheFolder, FilesystemCacheFolder, WebCacheFolder } from './cache-folder';
 import { CapacitorDeviceChrome, DeviceChrome, WebDeviceChrome } from './device-chrome';
 import { EmbeddingPage, WindowEmbeddingPage } from './embedding-page';
 import { KeyValueStore, MemoryKeyValueStore, PreferencesKeyValueStore } from './key-value-store';
@@ -24,6 +25,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: EmbeddingPage, useClass: WindowEmbeddingPage },
     { provide: WebView, useClass: BrowserWebView },
     { provide: PushNotifications, useClass: WebPushNotifications },
+    { provide: CacheFolder, useClass: native ? FilesystemCacheFolder : WebCacheFolder },
   ];
   return makeEnvironmentProviders(providers);
 }

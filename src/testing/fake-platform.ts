@@ -2,6 +2,7 @@ import { type EnvironmentProviders, Injectable, makeEnvironmentProviders } from 
 import { Subject } from 'rxjs';
 
 import { AppPlatform, type PlatformName } from '../platform/app-platform';
+import { CacheFolder, MemoryCacheFolder } from '../platform/cache-folder';
 import { DeviceChrome, type StatusBarContent } from '../platform/device-chrome';
 import { EmbeddingPage, type EmbeddingMessage } from '../platform/embedding-page';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
@@ -131,6 +132,30 @@ export class FakePushNotifications extends PushNotifications {
   }
 }
 
+/** A cache folder that records writes and whose reads and writes can be made to fail. */
+@Injectable()
+export class FakeCacheFolder extends MemoryCacheFolder {
+  /** File names written, in order. */
+  readonly writes: string[] = [];
+  failWrites = false;
+  failReads = false;
+
+  override async write(name: string, data: Blob): Promise<void> {
+    if (this.failWrites) {
+      throw new Error('cache write failed');
+    }
+    this.writes.push(name);
+    await super.write(name, data);
+  }
+
+  override async readAsDataUrl(name: string, mimeType: string): Promise<string> {
+    if (this.failReads) {
+      throw new Error('cache read failed');
+    }
+    return super.readAsDataUrl(name, mimeType);
+  }
+}
+
 /** Fakes for every platform capability; tests inject the fake classes to steer them. */
 export function provideFakePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -141,6 +166,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     FakeKeyValueStore,
     FakeProtectedStore,
     FakePushNotifications,
+    FakeCacheFolder,
     { provide: AppPlatform, useExisting: FakeAppPlatform },
     { provide: DeviceChrome, useExisting: FakeDeviceChrome },
     { provide: EmbeddingPage, useExisting: FakeEmbeddingPage },
@@ -148,5 +174,6 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: KeyValueStore, useExisting: FakeKeyValueStore },
     { provide: ProtectedStore, useExisting: FakeProtectedStore },
     { provide: PushNotifications, useExisting: FakePushNotifications },
+    { provide: CacheFolder, useExisting: FakeCacheFolder },
   ]);
 }
