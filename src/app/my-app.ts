@@ -1,5 +1,13 @@
-import { Component, type OnInit, type Type, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import {
+  ChangeDetectorRef,
+  Component,
+  type OnInit,
+  type Type,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 import { Navigator } from './navigator';
 import { loadScreen } from './screen-registry';
@@ -18,6 +26,7 @@ import { StartUp } from './start-up';
 export class MyApp implements OnInit {
   private readonly startUp = inject(StartUp);
   private readonly navigator = inject(Navigator);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly rootNav = viewChild(IonNav);
 
   rootPage: Type<unknown> | undefined;
@@ -28,6 +37,8 @@ export class MyApp implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.rootPage = await loadScreen('LoginPage');
+    // The sign-in screen arrives after the first render; the root stack is drawn once it is here.
+    this.changeDetector.markForCheck();
     void this.startUp.onPlatformReady();
   }
 }

@@ -1,11 +1,7 @@
 import { Injectable, type Provider } from '@angular/core';
-import {
-  AlertController,
-  type AlertButton,
-  type AlertOptions,
-  LoadingController,
-  type LoadingOptions,
-} from '@ionic/angular';
+import { type AlertButton, type AlertOptions, type LoadingOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** An overlay that only records whether it was shown and closed. */
 class FakeOverlay<Options> {

@@ -1,5 +1,6 @@
 import { Component, type OnInit, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 
 import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
 

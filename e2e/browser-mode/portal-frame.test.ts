@@ -1,0 +1,57 @@
+import { type FrameLocator, type Page, expect, test } from '@playwright/test';
+
+import { E2E_PORTAL_URL } from '../ports.ts';
+import { ACCOUNTS } from '../support/accounts.ts';
+import { CloudAdmin } from '../support/cloud-admin.ts';
+
+test.beforeEach(async ({ request }) => {
+  await new CloudAdmin(request).reset();
+});
+
+/** Signs in on the portal page and opens the app in its frame with the given fields. */
+async function openAppFromPortal(
+  page: Page,
+  fields: { kbaNo: string; subject: string },
+  account: { username: string; password: string } = ACCOUNTS.ordering,
+): Promise<FrameLocator> {
+  await page.goto(E2E_PORTAL_URL);
+  await page.getByLabel('Benutzername').fill(account.username);
+  await page.getByLabel('Passwort').fill(account.password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.getByLabel('KBA-Nummer').fill(fields.kbaNo);
+  await page.getByLabel('Betreff').fill(fields.subject);
+  await page.getByRole('button', { name: 'Korvanta öffnen' }).click();
+  return page.frameLocator('iframe[title="Korvanta"]');
+}
+
+test('the portal frame signs in with its token and opens the request creation screen', async ({
+  page,
+}) => {
+  const app = await openAppFromPortal(page, { kbaNo: '0603 ABC', subject: 'Bremsen & Scheiben' });
+
+  await expect(app.locator('page-request-create')).toBeVisible();
+  // Browser mode has no sign-in form and no tab container.
+  await expect(app.getByLabel('QVR Benutzername')).toHaveCount(0);
+  await expect(app.locator('ion-tab-bar')).toHaveCount(0);
+});
+
+test('a portal user whose account is not enabled sees the refusal inside the frame', async ({
+  page,
+}) => {
+  const app = await openAppFromPortal(page, { kbaNo: '', subject: '' }, ACCOUNTS.disabled);
+
+  const alert = app.getByRole('alertdialog');
+  await expect(alert).toContainText('Anmeldung fehlgeschlagen');
+  await expect(alert).toContainText('Sie sind für die Nutzung von VXA nicht freigeschaltet.');
+  await expect(app.locator('page-request-create')).toHaveCount(0);
+});
+
+test('without a fragment and without a stored sign-in the app shows only heading and logo', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Korvanta' })).toBeVisible();
+  await expect(page.getByRole('img', { name: /Korvanta/ })).toBeVisible();
+  await expect(page.getByLabel('QVR Benutzername')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Impressum' })).toHaveCount(0);
+});

@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+
+import { ACCOUNTS } from './support/accounts.ts';
+import { alertDialog, expectTabContainer, signInOnForm } from './support/app-screens.ts';
+import { CloudAdmin } from './support/cloud-admin.ts';
+
+const ALL_TABS = ['Produktsuche', 'Anfragen', 'Bestellungen'];
+
+test.beforeEach(async ({ request }) => {
+  await new CloudAdmin(request).reset();
+});
+
+test('a new user signs in on the form and lands on the tab container', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Korvanta' })).toBeVisible();
+  const button = page.getByRole('button', { name: 'Anmelden' });
+  await expect(button).toBeDisabled();
+
+  // Capitals in the user name are sent in lower case, so they sign in all the same.
+  await signInOnForm(page, ACCOUNTS.ordering.username.toUpperCase(), ACCOUNTS.ordering.password);
+
+  await expectTabContainer(page, ALL_TABS);
+  await expect(page.getByLabel('QVR Benutzername')).toHaveCount(0);
+});
+
+test('a reload restores the sign-in without the form', async ({ page }) => {
+  await page.goto('/');
+  await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
+  await expectTabContainer(page, ALL_TABS);
+
+  await page.reload();
+
+  await expectTabContainer(page, ALL_TABS);
+  await expect(page.getByLabel('QVR Benutzername')).toHaveCount(0);
+});
+
+test('a user who may not order sees no orders tab', async ({ page }) => {
+  await page.goto('/');
+  await signInOnForm(page, ACCOUNTS.nonOrdering.username, ACCOUNTS.nonOrdering.password);
+  await expectTabContainer(page, ['Produktsuche', 'Anfragen']);
+});
+
+const REFUSALS = [
+  {
+    name: 'a wrong password',
+    username: ACCOUNTS.ordering.username,
+    password: 'falsch',
+    message: 'Bitte überprüfen Sie den Benutzernamen und das Passwort und versuchen Sie es erneut.',
+  },
+  {
+    name: 'an account not enabled for the app',
+    username: ACCOUNTS.disabled.username,
+    password: ACCOUNTS.disabled.password,
+    message:
+      'Sie sind für die Nutzung von VXA nicht freigeschaltet. Bitte wenden Sie sich an Ihren zuständigen Ansprechpartner beim Großhändler.',
+  },
+];
+
+for (const refusal of REFUSALS) {
+  test(`${refusal.name} is refused with its message and the form keeps the input`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signInOnForm(page, refusal.username, refusal.password);
+
+    const alert = alertDialog(page);
+    await expect(alert).toContainText('Anmeldung fehlgeschlagen');
+    await expect(alert).toContainText(refusal.message);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toBeHidden();
+
+    await expect(page.getByLabel('QVR Benutzername')).toHaveValue(refusal.username);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+}
+
+test('maintenance opens the maintenance screen, and "Erneut versuchen" goes on to the request list', async ({
+  page,
+  request,
+}) => {
+  const admin = new CloudAdmin(request);
+  await admin.maintenance(true);
+  await page.goto('/');
+  await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
+
+  const alert = alertDialog(page);
+  await expect(alert).toContainText('Wir bitten um Ihr Verständnis');
+  await expect(alert).toContainText(
+    'Aktuell werden Wartungsarbeiten durchgeführt. Bitte haben Sie etwas Geduld.',
+  );
+  // The alert is modal: tapping beside it does not close it.
+  await page.mouse.click(5, 5);
+  await expect(alert).toBeVisible();
+
+  await admin.maintenance(false);
+  await alert.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect(alert).toBeHidden();
+  // Nobody is signed in, so the request list that opens above the sign-in screen holds nothing.
+  await expect(page.locator('page-request-list')).toBeVisible();
+  await expect(page.getByLabel('QVR Benutzername')).toBeHidden();
+});

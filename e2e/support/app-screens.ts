@@ -1,0 +1,34 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+
+/**
+ * The screen the user sees. During a page transition Ionic keeps both pages in the DOM, and
+ * every stack keeps its covered pages hidden; the visible one is the last page not hidden.
+ */
+export function visibleScreen(page: Page | Locator): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app):not(ion-tabs)').last();
+}
+
+/** Fills and sends the sign-in form. */
+export async function signInOnForm(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('QVR Benutzername').fill(username);
+  await page.getByLabel('Passwort').fill(password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+}
+
+/** The tab bar of the tab container. */
+export function tabBar(page: Page): Locator {
+  return page.locator('ion-tab-bar');
+}
+
+/** Waits until the tab container is the root and shows the requests tab. */
+export async function expectTabContainer(page: Page, tabs: string[]): Promise<void> {
+  const bar = tabBar(page);
+  await expect(bar).toBeVisible();
+  await expect(bar.locator('ion-tab-button')).toHaveText(tabs);
+  await expect(bar.locator('ion-tab-button.tab-selected')).toHaveText('Anfragen');
+}
+
+/** The open alert dialog. */
+export function alertDialog(page: Page): Locator {
+  return page.getByRole('alertdialog');
+}
