@@ -1,0 +1,62 @@
+import { Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+import { installMemoryStorageWhereBlocked } from '../../platform/web-storage-access';
+
+/** An operation's answer: its data (absent when nothing came back) and any error beside it. */
+export interface OperationResult<TData> {
+  data?: TData | null;
+  error?: unknown;
+}
+
+/** Fetch and error policy of one subscription; the client's defaults apply where none is given. */
+export interface SubscriptionPolicies {
+  fetchPolicy?: 'network-only' | 'no-cache';
+  errorPolicy?: 'all' | 'none';
+}
+
+/** Variables of one operation, by their GraphQL names. */
+export type OperationVariables = Record<string, unknown>;
+
+/** The GraphQL client as AppSyncProvider uses it: documents go in as GraphQL text. */
+export interface AppSyncClient {
+  /** Runs a query; resolves with data and errors alike (a transport failure gives no data). */
+  query<TData>(document: string, variables: OperationVariables): Promise<OperationResult<TData>>;
+  /** Runs a mutation, answering like `query`. */
+  mutate<TData>(document: string, variables: OperationVariables): Promise<OperationResult<TData>>;
+  /** Starts a subscription: one value per event's data; errors once when it breaks. */
+  subscribe<TData>(
+    document: string,
+    variables: OperationVariables,
+    policies?: SubscriptionPolicies,
+  ): Observable<TData>;
+}
+
+/** Fetched cloud identity credentials, as the request signer takes them. */
+export interface SigningCredentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken?: string;
+}
+
+/** What a client is built from. */
+export interface AppSyncClientSettings {
+  /** The GraphQL endpoint; realtime traffic goes to the same address plus "/realtime". */
+  url: string;
+  region: string;
+  credentials: SigningCredentials;
+  /** Called by the error interceptor for every network error. */
+  onNetworkError: () => void;
+}
+
+/** Builds GraphQL clients; tests replace it to hand in fakes. */
+@Injectable({ providedIn: 'root' })
+export class AppSyncClientFactory {
+  /** A client on the AWS stack, which is loaded on the first call (it is too big to load at start). */
+  async create(settings: AppSyncClientSettings): Promise<AppSyncClient> {
+    // The subscription link reads localStorage as soon as its module loads.
+    installMemoryStorageWhereBlocked();
+    const { createAppSyncClient } = await import('./appsync-client');
+    return createAppSyncClient(settings);
+  }
+}

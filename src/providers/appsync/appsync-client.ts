@@ -1,0 +1,107 @@
+// The AWS GraphQL stack. Loaded on demand (AppSyncClientFactory), as it is about as big as the
+// rest of the app.
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client/core';
+import { AUTH_TYPE, type AuthOptions, createAuthLink } from 'aws-appsync-auth-link';
+import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
+import { type DocumentNode, parse } from 'graphql';
+import { Observable } from 'rxjs';
+
+import type {
+  AppSyncClient,
+  AppSyncClientSettings,
+  OperationResult,
+  OperationVariables,
+  SubscriptionPolicies,
+} from './appsync-client-factory';
+import { createErrorInterceptor } from './error-interceptor';
+
+const parsed = new Map<string, DocumentNode>();
+
+function documentOf(text: string): DocumentNode {
+  let document = parsed.get(text);
+  if (document === undefined) {
+    document = parse(text);
+    parsed.set(text, document);
+  }
+  return document;
+}
+
+/** A client that signs with the given credentials and carries subscriptions over the realtime socket. */
+export function createAppSyncClient(settings: AppSyncClientSettings): AppSyncClient {
+  const { url, region, credentials } = settings;
+  const auth: AuthOptions = { type: AUTH_TYPE.AWS_IAM, credentials };
+  const apollo = new ApolloClient({
+    link: ApolloLink.from([
+      createErrorInterceptor(settings.onNetworkError),
+      createAuthLink({ url, region, auth }),
+      createSubscriptionHandshakeLink({ url, region, auth }),
+    ]),
+    cache: new InMemoryCache(),
+    // Apollo would add client details to the body after the auth link signed it.
+    enhancedClientAwareness: { transport: false },
+    defaultOptions: {
+      watchQuery: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
+      query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
+      mutate: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
+    },
+  });
+  return new ApolloAppSyncClient(apollo);
+}
+
+class ApolloAppSyncClient implements AppSyncClient {
+  private readonly apollo: ApolloClient;
+
+  constructor(apollo: ApolloClient) {
+    this.apollo = apollo;
+  }
+
+  async query<TData>(
+    document: string,
+    variables: OperationVariables,
+  ): Promise<OperationResult<TData>> {
+    const { data, error } = await this.apollo.query({
+      query: documentOf(document),
+      variables,
+    });
+    return { data: data as TData | undefined, error };
+  }
+
+  async mutate<TData>(
+    document: string,
+    variables: OperationVariables,
+  ): Promise<OperationResult<TData>> {
+    const { data, error } = await this.apollo.mutate({
+      mutation: documentOf(document),
+      variables,
+    });
+    return { data: data as TData | undefined, error };
+  }
+
+  subscribe<TData>(
+    document: string,
+    variables: OperationVariables,
+    policies: SubscriptionPolicies = {},
+  ): Observable<TData> {
+    const results = this.apollo.subscribe<TData>({
+      query: documentOf(document),
+      variables,
+      ...policies,
+    });
+    // Apollo turns a broken subscription into a last result with an error; callers see it as
+    // the end of the stream with that error.
+    return new Observable<TData>((subscriber) => {
+      const inner = results.subscribe({
+        next: ({ data, error }) => {
+          if (data !== undefined && data !== null) {
+            subscriber.next(data as TData);
+          } else if (error !== undefined) {
+            subscriber.error(error);
+          }
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => inner.unsubscribe();
+    });
+  }
+}

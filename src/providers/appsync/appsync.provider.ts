@@ -1,0 +1,362 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, type Subscription } from 'rxjs';
+
+import { CONFIG } from '../../config/config';
+import { failureSummary } from '../api/failure-summary';
+import { NotSignedInError } from '../user/sign-in-errors';
+import type { User } from '../user/user';
+import { UserService } from '../user/user.service';
+import {
+  type AppSyncClient,
+  AppSyncClientFactory,
+  type OperationResult,
+  type OperationVariables,
+  type SubscriptionPolicies,
+} from './appsync-client-factory';
+import { NoAnswerDataError, NoCloudCredentialsError } from './appsync-errors';
+import type { CallBack } from './call-back';
+import * as documents from './graphql-documents';
+import type { Message } from './message';
+import type { Offer } from './offer';
+import {
+  REQUEST_PAGE_LIMIT,
+  changeRequestVariables,
+  createCallBackVariables,
+  createOrderVariables,
+  createRequestVariables,
+  deleteRequestVariables,
+  getAllRequestsVariables,
+  getRequestVariables,
+  sendAbsentMessageVariables,
+  sendRequestMessageVariables,
+} from './operation-variables';
+import type { Order } from './order';
+import type { Request } from './request';
+
+/** Delay between the first network error of a cycle and the reconnect announcement. */
+export const RECONNECT_DELAY_MS = 5000;
+/** Credentials are renewed (and the client rebuilt) when they run out within this time. */
+const CREDENTIALS_MARGIN_MS = 30 * 60 * 1000;
+
+/** The ongoing subscription; `unsubscribe` ends it. */
+export type SubscriptionHandle = Subscription;
+
+/** The conversation service: the GraphQL client, its renewal and reconnects, and all operations. */
+@Injectable({ providedIn: 'root' })
+export class AppSyncProvider {
+  private readonly users = inject(UserService);
+  private readonly config = inject(CONFIG);
+  private readonly factory = inject(AppSyncClientFactory);
+
+  private readonly reconnectSubject = new Subject<void>();
+  private connecting: Promise<AppSyncClient> | undefined;
+
+  /** The current client; undefined until the first operation builds one. */
+  client: AppSyncClient | undefined;
+  /** `exp` of the cloud token the client was built for (seconds since 1970); 0 before. */
+  clientExpiration = 0;
+  /** The pending reconnect announcement, if any. */
+  reconnectNextTry: ReturnType<typeof setTimeout> | undefined;
+  /** One event per due reconnect; keeps no last value. */
+  readonly reconnectObservable$: Observable<void> = this.reconnectSubject.asObservable();
+
+  /** Builds a new client for the current credentials, replacing the previous one. */
+  async init(): Promise<true> {
+    const token = await this.users.getAWSToken();
+    const credentials = this.users.getAWSCredentials();
+    if (credentials === undefined) {
+      throw new NoCloudCredentialsError();
+    }
+    const expiration = this.tokenExpiry(token);
+    this.client = await this.factory.create({
+      url: this.config.AWSAppSyncEndpoint,
+      region: this.config.AWSRegion,
+      // Fetched values, not a provider: a provider that fails leaves operations hanging.
+      credentials: {
+        accessKeyId: credentials.accessKeyId,
+        secretAccessKey: credentials.secretAccessKey,
+        sessionToken: credentials.sessionToken,
+      },
+      onNetworkError: () => this.reconnect(),
+    });
+    this.clientExpiration = expiration;
+    console.log('AppSyncProvider initialized');
+    return true;
+  }
+
+  /** A client ready for use; renews a due sign-in or credentials and rebuilds the client first. */
+  getConnect(): Promise<AppSyncClient> {
+    // Concurrent callers (a load and two subscriptions start together) share one decision,
+    // so a due sign-in is renewed once.
+    this.connecting ??= this.connect().finally(() => {
+      this.connecting = undefined;
+    });
+    return this.connecting;
+  }
+
+  /** Announces a reconnect in five seconds, unless one is pending already. */
+  reconnect(): void {
+    if (this.reconnectNextTry !== undefined) {
+      return;
+    }
+    this.reconnectNextTry = setTimeout(() => {
+      console.log('Reconnecting...');
+      this.reconnectNextTry = undefined;
+      this.reconnectSubject.next();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  /** The request list: at most 50 requests, each with its 5 newest messages (newest first). */
+  async getRequests(): Promise<Request[]> {
+    const data = await this.query<{ listRequests: { items: Request[] | null } | null }>(
+      'appsync.getRequests() returned',
+      documents.GetAllRequests,
+      getAllRequestsVariables(),
+      (answer) => Array.isArray(answer.listRequests?.items),
+    );
+    return data.listRequests?.items ?? [];
+  }
+
+  /** One request with a page of messages (null asks for the newest) and its branch data. */
+  async getRequest(
+    requestId: string,
+    limit: number = REQUEST_PAGE_LIMIT,
+    nextToken: string | null = null,
+  ): Promise<Request | null> {
+    const variables = getRequestVariables(requestId, this.user().qvrJwt, limit, nextToken);
+    const data = await this.query<{ getRequest: Request | null }>(
+      'appsync.getRequest() returned',
+      documents.GetRequest,
+      variables,
+    );
+    return data.getRequest ?? null;
+  }
+
+  /** The offer (basket) of that id. */
+  async getOffer(offerId: string): Promise<Offer | null> {
+    const data = await this.query<{ getOffer: Offer | null }>(
+      'appsync.getOffer() returned',
+      documents.GetOffer,
+      { id: offerId },
+    );
+    return data.getOffer ?? null;
+  }
+
+  /** Records that the offer of the request was ordered, with the portal's order answer. */
+  async createOrder(request: Request, offerId: string, order: unknown): Promise<Order | null> {
+    const data = await this.mutate<{ createOrder: Order | null }>(
+      'createOrder returned',
+      documents.CreateOrder,
+      createOrderVariables(request, offerId, order),
+    );
+    return data.createOrder ?? null;
+  }
+
+  /** Sends a message to the request's agent; a blank content goes as " ". */
+  async sendRequestMessage(
+    request: Request,
+    content: string | null,
+    attachment: string | null = null,
+  ): Promise<Message | null> {
+    const data = await this.mutate<{ messageOnRequest: Message | null }>(
+      'sendRequestMessage returned',
+      documents.SendRequestMessage,
+      sendRequestMessageVariables(request, content, attachment),
+    );
+    return data.messageOnRequest ?? null;
+  }
+
+  /** Asks the service to post the branch's absence notice into the request. */
+  async sendAbsentMessage(request: Request, branch: string): Promise<Message | null> {
+    const data = await this.mutate<{ absentOnRequest: Message | null }>(
+      'sendAbsentMessage returned',
+      documents.SendAbsentMessage,
+      sendAbsentMessageVariables(request, branch),
+    );
+    return data.absentOnRequest ?? null;
+  }
+
+  /** Creates a request for the signed-in customer, handled by nobody yet. */
+  async createRequest(
+    qvrJwt: string,
+    subject: string | null = null,
+    kbaNo: string | null = null,
+  ): Promise<Request | null> {
+    const variables = createRequestVariables(this.user(), qvrJwt, subject, kbaNo);
+    const data = await this.mutate<{ createRequest: Request | null }>(
+      'createRequest returned',
+      documents.CreateRequest,
+      variables,
+    );
+    return data.createRequest ?? null;
+  }
+
+  /** Changes subject, KBA number and (only when given) the hidden flag of a request. */
+  async changeRequest(
+    requestId: string,
+    subject: string | null = null,
+    kbaNo: string | null = null,
+    hidden?: boolean,
+  ): Promise<Request | null> {
+    const data = await this.mutate<{ changeRequest: Request | null }>(
+      'changeRequest returned',
+      documents.ChangeRequest,
+      changeRequestVariables(requestId, subject, kbaNo, hidden),
+    );
+    return data.changeRequest ?? null;
+  }
+
+  /** Archives the request at the service. */
+  async deleteRequest(requestId: string): Promise<Request | null> {
+    const data = await this.mutate<{ deleteRequest: Request | null }>(
+      'deleteRequest returned',
+      documents.DeleteRequest,
+      deleteRequestVariables(requestId),
+    );
+    return data.deleteRequest ?? null;
+  }
+
+  /** Asks the branch to call the customer back at that number. */
+  async createCallBack(qvrJwt: string, telNo: string): Promise<CallBack | null> {
+    const variables = createCallBackVariables(this.user(), qvrJwt, telNo);
+    const data = await this.mutate<{ createCallBack: CallBack | null }>(
+      'createCallBack returned',
+      documents.CreateCallBack,
+      variables,
+    );
+    return data.createCallBack ?? null;
+  }
+
+  /** Hands every new message addressed to the identity to `onMessage`; fails when no client. */
+  async subscribeToNewOwnMessages(
+    recipientId: string,
+    onMessage: (message: Message) => void,
+  ): Promise<SubscriptionHandle> {
+    const client = await this.getConnect();
+    const events = client.subscribe<{ subscribeToOwnMessages: Message }>(
+      documents.SubscribeToNewOwnMessages,
+      { recipientId },
+    );
+    console.log('Subscription for recipient ' + recipientId + ' started');
+    return events.subscribe(
+      this.observer('appsync.subscribeToNewOwnMessages.next returned', (event) =>
+        onMessage(event.subscribeToOwnMessages),
+      ),
+    );
+  }
+
+  /** Hands every change of the user's requests to `onRequestUpdate`; undefined when it cannot start. */
+  async subscribeToRequests(
+    onRequestUpdate: (request: Request) => void,
+  ): Promise<SubscriptionHandle | undefined> {
+    // Expected failure: no user, no client or a renewal that failed; the store carries on
+    // without request events until it subscribes again.
+    try {
+      const userId = this.user().identityId;
+      const client = await this.getConnect();
+      const policies: SubscriptionPolicies = { fetchPolicy: 'network-only', errorPolicy: 'all' };
+      const events = client.subscribe<{ subscribeToRequests: Request }>(
+        documents.SubscribeToRequests,
+        { userId },
+        policies,
+      );
+      console.log('Subscription for requests started');
+      return events.subscribe(
+        this.observer('appsync.subscribeToRequests.next returned', (event) =>
+          onRequestUpdate(event.subscribeToRequests),
+        ),
+      );
+    } catch (error) {
+      console.error('subscribeToRequests failed', failureSummary(error));
+      return undefined;
+    }
+  }
+
+  private async connect(): Promise<AppSyncClient> {
+    const token = await this.users.getAWSToken();
+    if (this.users.isTokenExpired(token)) {
+      await this.users.restoreLogin();
+      await this.init();
+    } else if (this.credentialsRunningOut()) {
+      await this.users.refreshAWSCredentials(this.user().identityId, token);
+      await this.init();
+    } else if (this.client === undefined || this.clientExpiration !== this.tokenExpiry(token)) {
+      await this.init();
+    }
+    if (this.client === undefined) {
+      throw new NoCloudCredentialsError();
+    }
+    return this.client;
+  }
+
+  // Missing credentials (their last fetch failed) are renewed like ones about to run out.
+  private credentialsRunningOut(): boolean {
+    const credentials = this.users.getAWSCredentials();
+    if (credentials === undefined) {
+      return true;
+    }
+    const expiration = credentials.expiration;
+    return expiration !== undefined && expiration.getTime() - CREDENTIALS_MARGIN_MS < Date.now();
+  }
+
+  private tokenExpiry(token: string): number {
+    return Number(this.users.parseJwt(token)['exp']);
+  }
+
+  private user(): User {
+    const user = this.users.user;
+    if (user === undefined) {
+      throw new NotSignedInError();
+    }
+    return user;
+  }
+
+  private query<TData>(
+    line: string,
+    document: string,
+    variables: OperationVariables,
+    hasData?: (data: TData) => boolean,
+  ): Promise<TData> {
+    return this.run(line, hasData, (client) => client.query<TData>(document, variables));
+  }
+
+  private mutate<TData>(
+    line: string,
+    document: string,
+    variables: OperationVariables,
+  ): Promise<TData> {
+    return this.run(line, undefined, (client) => client.mutate<TData>(document, variables));
+  }
+
+  private async run<TData>(
+    line: string,
+    hasData: ((data: TData) => boolean) | undefined,
+    operation: (client: AppSyncClient) => Promise<OperationResult<TData>>,
+  ): Promise<TData> {
+    const client = await this.getConnect();
+    // Expected failure: transport or service errors; the interceptor has logged their details.
+    try {
+      const answer = await operation(client);
+      const data = answer.data;
+      if (data === undefined || data === null || (hasData !== undefined && !hasData(data))) {
+        throw answer.error ?? new NoAnswerDataError(line);
+      }
+      console.log(line, answer);
+      return data;
+    } catch (error) {
+      console.error('AppSync/GraphQL failed', error);
+      throw error;
+    }
+  }
+
+  private observer<TEvent>(line: string, deliver: (event: TEvent) => void) {
+    return {
+      next: (event: TEvent) => {
+        console.log(line, event);
+        deliver(event);
+      },
+      error: (error: unknown) => console.error('Subscription error', error),
+      complete: () => console.log('Subscription complete'),
+    };
+  }
+}
