@@ -39,6 +39,9 @@ export default tseslint.config(
         { suffixes: ['Page', 'Component', 'App'] },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Screens show the request store's records, which change in place: every component is
+      // checked eagerly on each zone turn (ChangeDetectionStrategy.Eager), never OnPush.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       // The barrel drags every Ionic component into the initial bundle; each has its own entry point.
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -47,7 +50,8 @@ export default tseslint.config(
             {
               name: '@ionic/angular',
               allowTypeImports: true,
-              message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+              message:
+                "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
             },
           ],
         },

@@ -1,5 +1,5 @@
 import {
-  ChangeDetectorRef,
+  ChangeDetectionStrategy,
   Component,
   type OnInit,
   type Type,
@@ -16,6 +16,7 @@ import { StartUp } from './start-up';
 /** The root component: one navigation stack whose root is the sign-in screen. */
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonApp, IonNav],
   template: `<ion-app>
     @if (rootPage) {
@@ -26,7 +27,6 @@ import { StartUp } from './start-up';
 export class MyApp implements OnInit {
   private readonly startUp = inject(StartUp);
   private readonly navigator = inject(Navigator);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly rootNav = viewChild(IonNav);
 
   rootPage: Type<unknown> | undefined;
@@ -37,8 +37,6 @@ export class MyApp implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.rootPage = await loadScreen('LoginPage');
-    // The sign-in screen arrives after the first render; the root stack is drawn once it is here.
-    this.changeDetector.markForCheck();
     void this.startUp.onPlatformReady();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { EmbeddingPage } from '../../platform/embedding-page';
  */
 @Component({
   selector: 'main-navbar',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
   templateUrl: './main-navbar.component.html',
   styleUrl: './main-navbar.component.scss',

@@ -1,6 +1,6 @@
 import {
+  ChangeDetectionStrategy,
   type AfterViewInit,
-  ChangeDetectorRef,
   Component,
   type OnDestroy,
   type OnInit,
@@ -34,13 +34,13 @@ const FIRST_TAB = 'requests';
  */
 @Component({
   selector: 'page-tabs',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
   templateUrl: './tabs.page.html',
 })
 export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly navigator = inject(Navigator);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly tabs = viewChild.required(IonTabs);
   private userSubscription: Subscription | undefined;
 
@@ -80,16 +80,12 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       loadScreen('RequestListPage'),
       loadScreen('OrderListPage'),
     ]);
-    this.changeDetector.markForCheck();
   }
 
   private onUserChanged(user: User | undefined): void {
     console.log('Navbar: User changed');
     if (user === undefined) {
       void this.navigator.setRoot(this.navigator.root(), 'LoginPage');
-      return;
     }
-    // A renewed sign-in may bring another order permission.
-    this.changeDetector.markForCheck();
   }
 }
