@@ -34,10 +34,6 @@ export class FakeNav {
     return true;
   }
 
-  async getLength(): Promise<number> {
-    return this.stack.length;
-  }
-
   async getByIndex(index: number): Promise<FakeView | undefined> {
     return this.stack[index];
   }

@@ -41,10 +41,17 @@ export class MaintenancePage {
     await alert.present();
   }
 
+  // Ionic's navigator wrapper offers no count of its views; walk them until the first gap.
   private async stackScreens(): Promise<unknown[]> {
-    const length = await this.nav.getLength();
-    const views = await Promise.all(Array.from({ length }, (_, i) => this.nav.getByIndex(i)));
-    return views.map((view) => view?.component);
+    const screens: unknown[] = [];
+    for (
+      let view = await this.nav.getByIndex(0);
+      view;
+      view = await this.nav.getByIndex(screens.length)
+    ) {
+      screens.push(view.component);
+    }
+    return screens;
   }
 
   private async retry(): Promise<void> {
