@@ -1,3 +1,4 @@
+import { captureConsole, serializeLogLine } from '../../testing/log-lines';
 import { jwtExpiringIn } from '../../testing/jwt-fixture';
 import {
   authBody,
@@ -10,23 +11,6 @@ import {
 const HOUR = 3600;
 const PASSWORD = 'Sehr-Geheim+42';
 
-// Everything a console line could show of its arguments, errors and nested objects included.
-function serialize(value: unknown): string {
-  const seen = new WeakSet<object>();
-  return JSON.stringify(value, (_key, inner: unknown) => {
-    if (typeof inner === 'object' && inner !== null) {
-      if (seen.has(inner)) {
-        return '[seen]';
-      }
-      seen.add(inner);
-      if (inner instanceof Error) {
-        return { ...inner, name: inner.name, message: inner.message, cause: inner.cause };
-      }
-    }
-    return inner;
-  });
-}
-
 describe('UserService logging', () => {
   afterEach(() => {
     verifyNoStrayRequests();
@@ -34,10 +18,7 @@ describe('UserService logging', () => {
   });
 
   it('never logs a token, the password or a whole user record', async () => {
-    const lines: unknown[][] = [];
-    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => lines.push(args));
-    }
+    const lines = captureConsole();
     const first = authBody({
       awsJwt: jwtExpiringIn(HOUR + 60, { sub: 'aws-1' }),
       qvrJwt: jwtExpiringIn(HOUR - 60, { sub: 'qvr-1' }),
@@ -80,7 +61,7 @@ describe('UserService logging', () => {
     ];
     expect(lines.length).toBeGreaterThan(15);
     for (const args of lines) {
-      const text = serialize(args);
+      const text = serializeLogLine(args);
       for (const secret of secrets) {
         expect(text, `log line ${text}`).not.toContain(secret);
       }

@@ -1,0 +1,211 @@
+import type { MockInstance } from 'vitest';
+
+import { setUpAppSync } from '../../testing/appsync-harness';
+import { jwtExpiringIn } from '../../testing/jwt-fixture';
+import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
+import {
+  authBody,
+  nextAuthRequest,
+  signIn,
+  verifyNoStrayRequests,
+} from '../../testing/user-service-harness';
+
+const MINUTE_MS = 60_000;
+const HOUR = 3600;
+
+describe('AppSyncProvider connection', () => {
+  let log: MockInstance<typeof console.log>;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    verifyNoStrayRequests();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('builds the first client for the endpoint with the fetched credentials, then reuses it', async () => {
+    const { provider, factory, users, user } = await setUpAppSync();
+    const client = await provider.getConnect();
+
+    expect(factory.built).toHaveLength(1);
+    const { settings } = factory.built[0];
+    expect(settings.url).toBe(TEST_BACKEND_CONFIG.AWSAppSyncEndpoint);
+    expect(settings.region).toBe('eu-central-1');
+    // Values that were fetched already, not a provider the links would call later.
+    expect(settings.credentials).toStrictEqual({
+      accessKeyId: 'AKID1',
+      secretAccessKey: 'secret',
+      sessionToken: 'session',
+    });
+    expect(provider.client).toBe(client);
+    expect(provider.clientExpiration).toBe(users.service.parseJwt(user!.awsJwt)['exp']);
+    expect(log).toHaveBeenCalledWith('AppSyncProvider initialized');
+
+    await provider.getRequest('req-1');
+    await provider.deleteRequest('req-1');
+    expect(factory.built).toHaveLength(1);
+    expect(factory.client.calls).toHaveLength(2);
+    expect(users.cloud.requests).toHaveLength(1);
+  });
+
+  it('shares one build among callers that ask at the same time', async () => {
+    const { provider, factory } = await setUpAppSync();
+    const clients = await Promise.all([
+      provider.getConnect(),
+      provider.getConnect(),
+      provider.getConnect(),
+    ]);
+    expect(factory.built).toHaveLength(1);
+    expect(new Set(clients).size).toBe(1);
+  });
+
+  it('builds a new client after a sign-in that brought a new token, fresh credentials or not', async () => {
+    const { provider, factory, users } = await setUpAppSync();
+    const first = await provider.getConnect();
+    const newToken = jwtExpiringIn(3 * HOUR, { sub: 'aws-second' });
+    await signIn(users, authBody({ awsJwt: newToken }));
+
+    const second = await provider.getConnect();
+    expect(second).not.toBe(first);
+    expect(factory.built).toHaveLength(2);
+    expect(provider.clientExpiration).toBe(users.service.parseJwt(newToken)['exp']);
+    await expect(provider.getConnect()).resolves.toBe(second);
+  });
+
+  it.each([
+    { left: 29, renewed: true },
+    { left: 31, renewed: false },
+  ])(
+    'with credentials running out in $left minutes: renewed $renewed',
+    async ({ left, renewed }) => {
+      const { provider, factory, users, user } = await setUpAppSync();
+      const first = await provider.getConnect();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + (60 - left) * MINUTE_MS);
+
+      const client = await provider.getConnect();
+      if (renewed) {
+        expect(users.cloud.requests).toEqual([
+          { identityId: user!.identityId, awsJwt: user!.awsJwt },
+          { identityId: user!.identityId, awsJwt: user!.awsJwt },
+        ]);
+        expect(client).not.toBe(first);
+        expect(factory.built.map((b) => b.settings.credentials.accessKeyId)).toEqual([
+          'AKID1',
+          'AKID2',
+        ]);
+      } else {
+        expect(users.cloud.requests).toHaveLength(1);
+        expect(client).toBe(first);
+        expect(factory.built).toHaveLength(1);
+      }
+    },
+  );
+
+  it('restores the sign-in when the token is within its last hour, then builds anew', async () => {
+    const { provider, factory, users } = await setUpAppSync();
+    const first = await provider.getConnect();
+    const published: unknown[] = [];
+    users.service.userObservable$.subscribe((u) => published.push(u));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 1.5 * HOUR * 1000);
+
+    const renewedToken = jwtExpiringIn(8 * HOUR, { sub: 'aws-renewed' });
+    const connecting = provider.getConnect();
+    (await nextAuthRequest(users.http)).flush(authBody({ awsJwt: renewedToken }));
+    const client = await connecting;
+
+    expect(client).not.toBe(first);
+    expect(factory.built).toHaveLength(2);
+    expect(provider.clientExpiration).toBe(users.service.parseJwt(renewedToken)['exp']);
+    expect(published).toHaveLength(1);
+  });
+
+  it('fetches credentials that an earlier fetch failed to get', async () => {
+    const { provider, factory, users } = await setUpAppSync({ signedIn: false });
+    users.cloud.failure = new Error('identity service down');
+    await signIn(users).catch(() => undefined);
+    expect(users.service.getAWSCredentials()).toBeUndefined();
+
+    users.cloud.failure = undefined;
+    await provider.getConnect();
+    expect(users.cloud.requests).toHaveLength(2);
+    expect(factory.built).toHaveLength(1);
+  });
+
+  it('fails, and with it the operation, when the renewal fails', async () => {
+    const { provider, factory, users } = await setUpAppSync();
+    await provider.getConnect();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 45 * MINUTE_MS);
+    users.cloud.failure = new Error('NotAuthorizedException');
+
+    await expect(provider.getRequests()).rejects.toBe(users.cloud.failure);
+    expect(factory.built).toHaveLength(1);
+    expect(factory.client.calls).toEqual([]);
+  });
+
+  it('init replaces the client and completes with true', async () => {
+    const { provider, factory } = await setUpAppSync();
+    await expect(provider.init()).resolves.toBe(true);
+    await expect(provider.init()).resolves.toBe(true);
+    expect(factory.built).toHaveLength(2);
+    expect(provider.client).toBe(factory.client);
+  });
+
+  describe('reconnect', () => {
+    const reconnectLines = () => log.mock.calls.filter(([line]) => line === 'Reconnecting...');
+
+    it('announces once, 5 s after the first of three network errors', async () => {
+      const { provider, factory, announcements } = await setUpAppSync();
+      await provider.getConnect();
+      const { onNetworkError } = factory.built[0].settings;
+      vi.useFakeTimers();
+      const start = Date.now();
+
+      onNetworkError();
+      vi.advanceTimersByTime(1500);
+      onNetworkError();
+      vi.advanceTimersByTime(2000);
+      onNetworkError();
+      vi.advanceTimersByTime(1499);
+      expect(announcements).toEqual([]);
+      expect(provider.reconnectNextTry).toBeDefined();
+
+      vi.advanceTimersByTime(1);
+      expect(announcements).toEqual([start + 5000]);
+      expect(reconnectLines()).toHaveLength(1);
+      expect(provider.reconnectNextTry).toBeUndefined();
+
+      vi.advanceTimersByTime(60_000);
+      expect(announcements).toHaveLength(1);
+    });
+
+    it('starts a new cycle with a network error after the announcement', async () => {
+      const { provider, announcements } = await setUpAppSync({ signedIn: false });
+      vi.useFakeTimers();
+      const start = Date.now();
+      provider.reconnect();
+      vi.advanceTimersByTime(5000);
+      provider.reconnect();
+      provider.reconnect();
+      vi.advanceTimersByTime(5000);
+      expect(announcements).toEqual([start + 5000, start + 10_000]);
+      expect(reconnectLines()).toHaveLength(2);
+    });
+
+    it('keeps no last announcement for a late listener', async () => {
+      const { provider } = await setUpAppSync({ signedIn: false });
+      vi.useFakeTimers();
+      provider.reconnect();
+      vi.advanceTimersByTime(5000);
+      const late: unknown[] = [];
+      provider.reconnectObservable$.subscribe((event) => late.push(event));
+      expect(late).toEqual([]);
+    });
+  });
+});

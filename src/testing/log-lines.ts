@@ -1,0 +1,25 @@
+/** Everything a console line could show of its arguments, errors and nested objects included. */
+export function serializeLogLine(args: unknown[]): string {
+  const seen = new WeakSet<object>();
+  return JSON.stringify(args, (_key, inner: unknown) => {
+    if (typeof inner === 'object' && inner !== null) {
+      if (seen.has(inner)) {
+        return '[seen]';
+      }
+      seen.add(inner);
+      if (inner instanceof Error) {
+        return { ...inner, name: inner.name, message: inner.message, cause: inner.cause };
+      }
+    }
+    return inner;
+  });
+}
+
+/** Captures every console line (all levels) from now until the mocks are restored. */
+export function captureConsole(): unknown[][] {
+  const lines: unknown[][] = [];
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => lines.push(args));
+  }
+  return lines;
+}
