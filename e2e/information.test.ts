@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { ACCOUNTS } from './support/accounts.ts';
-import { expectTabContainer, signInOnForm, visibleScreen } from './support/app-screens.ts';
+import { expectTabContainer, signInOnForm } from './support/app-screens.ts';
 import { CloudAdmin } from './support/cloud-admin.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -37,7 +37,8 @@ test('signing out from the information screen returns to an empty sign-in form',
   await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
   await expectTabContainer(page, ['Produktsuche', 'Anfragen', 'Bestellungen']);
 
-  await visibleScreen(page).getByRole('button', { name: 'Informationen' }).click();
+  // Role locators skip hidden elements, so this is the button of the tab that is shown.
+  await page.getByRole('button', { name: 'Informationen' }).click();
   const info = page.locator('page-info-list');
   await expect(info.getByText('Impressum')).toBeVisible();
   await expect(info.getByText('Datenschutz')).toBeVisible();

@@ -1,13 +1,5 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 
-/**
- * The screen the user sees. During a page transition Ionic keeps both pages in the DOM, and
- * every stack keeps its covered pages hidden; the visible one is the last page not hidden.
- */
-export function visibleScreen(page: Page | Locator): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app):not(ion-tabs)').last();
-}
-
 /** Fills and sends the sign-in form. */
 export async function signInOnForm(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel('QVR Benutzername').fill(username);
