@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { showsIosStyle } from '../platform/app-platform';
 import { providePlatform } from '../platform/platform.providers';
 
 export const APP_LOCALE = 'de-DE';
@@ -21,7 +22,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: LOCALE_ID, useValue: APP_LOCALE },
-    provideIonicAngular({ backButtonText: 'Zurück', useSetInputAPI: true }),
+    // iOS labels its back controls; the other platforms show the arrow alone.
+    provideIonicAngular({
+      ...(showsIosStyle() ? { backButtonText: 'Zurück' } : {}),
+      useSetInputAPI: true,
+    }),
     provideHttpClient(),
     providePlatform(),
   ],

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 
@@ -47,4 +48,15 @@ export class IonicAppPlatform extends AppPlatform {
 // Development builds let a desktop browser count as a phone with "?phone" in the address.
 function phoneSwitchSet(): boolean {
   return new URLSearchParams(globalThis.location?.search ?? '').has('phone');
+}
+
+/**
+ * Whether the app shows iOS styling: in the iOS shell, or in a browser on an iPhone or iPad.
+ * Needed before any service exists, while the screen framework is configured.
+ */
+export function showsIosStyle(): boolean {
+  if (Capacitor.getPlatform() === 'ios') {
+    return true;
+  }
+  return /iPad|iPhone|iPod/.test(globalThis.navigator?.userAgent ?? '');
 }
