@@ -1,14 +1,14 @@
 // Builds the app for production and reports the initial JavaScript (what the browser loads
 // before the first screen) in gzip, against the 220 kB budget. Lazy chunks are listed beside it.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 220;
 const OUT = 'www';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json'], {
   stdio: 'inherit',
 });
 if (build.status !== 0) {
@@ -23,6 +23,34 @@ const index = readFileSync(join(OUT, 'index.html'), 'utf8');
 const initial = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
 const initialGzip = initial.reduce((sum, file) => sum + gzip(file), 0);
 
+// The build's metafile tells which output holds the lazily imported GraphQL stack. It is read and
+// removed, so that it does not travel with the app.
+const STATS = join(OUT, 'browser-stats.json');
+const GRAPHQL_ENTRY = 'src/providers/appsync/appsync-client.ts';
+interface StatsOutput {
+  entryPoint?: string;
+  imports: { path: string; kind: string }[];
+}
+const outputs = (
+  JSON.parse(readFileSync(STATS, 'utf8')) as { outputs: Record<string, StatsOutput> }
+).outputs;
+rmSync(STATS);
+const graphqlChunk = Object.entries(outputs).find(([, o]) => o.entryPoint === GRAPHQL_ENTRY)?.[0];
+
+// What loading a lazy chunk fetches: the chunk and the chunks it imports that are not initial.
+function withImports(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file) || initial.includes(file)) {
+    return seen;
+  }
+  seen.add(file);
+  for (const { path, kind } of outputs[file]?.imports ?? []) {
+    if (kind === 'import-statement') {
+      withImports(path, seen);
+    }
+  }
+  return seen;
+}
+
 const lazy = readdirSync(OUT)
   .filter((file) => file.endsWith('.js') && !initial.includes(file))
   .map((file) => ({ file, gzip: gzip(file) }))
@@ -36,6 +64,15 @@ console.log(`  ${'total'.padEnd(32)} ${kb(initialGzip).padStart(8)} kB`);
 console.log(
   `  budget ${BUDGET_KB} kB, used ${((initialGzip / (BUDGET_KB * 1000)) * 100).toFixed(0)} %`,
 );
+if (graphqlChunk === undefined) {
+  console.log(`\nGraphQL chunk: no output for ${GRAPHQL_ENTRY} (not imported by the app yet)`);
+} else {
+  const fetched = [...withImports(graphqlChunk)];
+  const fetchedGzip = fetched.reduce((sum, file) => sum + gzip(file), 0);
+  console.log('\nGraphQL chunk, loaded at the first GraphQL operation (gzip):');
+  console.log(`  ${graphqlChunk.padEnd(32)} ${kb(gzip(graphqlChunk)).padStart(8)} kB`);
+  console.log(`  ${'with the chunks it imports'.padEnd(32)} ${kb(fetchedGzip).padStart(8)} kB`);
+}
 console.log('\nLargest lazy chunks (gzip):');
 for (const { file, gzip: size } of lazy.slice(0, 5)) {
   console.log(`  ${file.padEnd(32)} ${kb(size).padStart(8)} kB`);
