@@ -9,8 +9,10 @@ import { CredentialRegistry } from './identity/credentials.ts';
 import { loadOrCreateSigningKeys } from './identity/keys.ts';
 import { TokenService } from './identity/tokens.ts';
 import { portalPageRoutes } from './portal-page/portal-page.ts';
+import { portalRoutes, vehicleInformationRoutes } from './portal/portal-routes.ts';
 import { loadSeed } from './seed/seed.ts';
 import { adminRoutes } from './staff/admin.ts';
+import { installFaultInjection } from './staff/faults.ts';
 import { createInitialState } from './store/cloud-state.ts';
 import { StateStore } from './store/state-store.ts';
 
@@ -64,10 +66,13 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
   });
 
   await registerCors(app, resolved.appOrigins);
+  installFaultInjection(app);
   await app.register(gatewayRoutes, { prefix: '/dev' });
   await app.register(cognitoRoutes, { prefix: '/cognito' });
   await app.register(adminRoutes, { prefix: '/admin' });
   await app.register(portalPageRoutes, { prefix: '/portal' });
+  await app.register(portalRoutes, { prefix: '/services' });
+  await app.register(vehicleInformationRoutes, { prefix: '/vehicleinformation' });
   return app;
 }
 

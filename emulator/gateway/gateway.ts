@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoute } from './auth.ts';
+import { snsRegisterRoutes } from './sns-register.ts';
 
 /** The API gateway's stage: registered under the prefix "/dev". */
 export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
@@ -11,4 +12,5 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
   });
 
   await app.register(authRoute);
+  await app.register(snsRegisterRoutes);
 }

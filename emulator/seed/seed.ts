@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Account, Branch, SeedData } from '../store/cloud-state.ts';
+import { loadPastOrders } from './past-orders.ts';
 
 interface SeedAccount extends Omit<Account, 'identityId'> {
   identityUuid: string;
@@ -20,5 +21,6 @@ export function loadSeed(region: string): SeedData {
       identityId: `${region}:${identityUuid}`,
     })),
     branches,
+    portalOrders: loadPastOrders(),
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CloudState } from '../store/cloud-state.ts';
+import { faultRoutes } from './fault-routes.ts';
 
 // The admin API for tests and local staff, registered under "/admin". JSON only, no CORS:
 // every POST must carry "content-type: application/json", which a page on another origin cannot
@@ -83,4 +84,6 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     store.changed();
     return adminState(store.state);
   });
+
+  await app.register(faultRoutes);
 }

@@ -1,3 +1,7 @@
+import type { DeviceRegistration } from '../gateway/sns-register.ts';
+import type { PortalOrder } from '../portal/portal-records.ts';
+import type { FaultRule } from '../staff/faults.ts';
+
 // The cloud's whole persisted state: one plain JSON-able object. Later parts add their own
 // top-level keys (requests, messages, offers, ...) here and in `createInitialState`.
 
@@ -66,6 +70,12 @@ export interface CloudState {
   settings: CloudSettings;
   /** Registry of issued credentials by AccessKeyId. */
   credentials: Record<string, IssuedCredentials>;
+  /** Push registrations by identity id. */
+  deviceRegistrations: Record<string, DeviceRegistration[]>;
+  /** The portal's orders by customer number: the seeded past orders and those placed since. */
+  portalOrders: Record<string, PortalOrder[]>;
+  /** Faults injected through the admin API; the first rule that matches a call applies. */
+  faults: FaultRule[];
 }
 
 export const DEFAULT_LIFETIMES: Readonly<Lifetimes> = {
@@ -84,6 +94,7 @@ export function defaultSettings(): CloudSettings {
 export interface SeedData {
   accounts: Account[];
   branches: Branch[];
+  portalOrders: Record<string, PortalOrder[]>;
 }
 
 export function createInitialState(seed: SeedData): CloudState {
@@ -93,5 +104,8 @@ export function createInitialState(seed: SeedData): CloudState {
     branches: Object.fromEntries(seed.branches.map((b) => [b.id, structuredClone(b)])),
     settings: defaultSettings(),
     credentials: {},
+    deviceRegistrations: {},
+    portalOrders: structuredClone(seed.portalOrders),
+    faults: [],
   };
 }

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { signIn, useSignedInCloud } from '../testing/signed-in.ts';
+import { DEMO, postJson } from '../testing/temp-cloud.ts';
+import { deviceRegistrations } from './sns-register.ts';
+
+const cloud = useSignedInCloud();
+
+function register(identityId: string, body: unknown, token = cloud.brandt.awsJwt) {
+  return cloud.app.inject({
+    method: 'POST',
+    url: `/dev/snsregister/${identityId}`,
+    headers: { authorization: token, 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+}
+
+describe('POST /dev/snsregister/{identityId}', () => {
+  it('keeps one registration per device address, the latest last', async () => {
+    expect(
+      (await register(cloud.brandt.identityId, { platform: 'fcm', deviceToken: 'A' })).statusCode,
+    ).toBe(200);
+    await register(cloud.brandt.identityId, { platform: 'apns', deviceToken: 'B' });
+    await register(cloud.brandt.identityId, { platform: 'fcm', deviceToken: 'A' });
+    const devices = deviceRegistrations(cloud.app.cloud.store.state, cloud.brandt.identityId);
+    expect(devices.map((d) => [d.platform, d.deviceToken])).toEqual([
+      ['apns', 'B'],
+      ['fcm', 'A'],
+    ]);
+  });
+
+  it('refuses another identity with 403 and a missing or wrong token with 401', async () => {
+    const yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
+    const body = { platform: 'fcm', deviceToken: 'A' };
+    expect((await register(yilmaz.identityId, body)).statusCode).toBe(403);
+    expect((await register(cloud.brandt.identityId, body, '')).statusCode).toBe(401);
+    expect((await register(cloud.brandt.identityId, body, cloud.brandt.qvrJwt)).statusCode).toBe(
+      401,
+    );
+    expect(deviceRegistrations(cloud.app.cloud.store.state, yilmaz.identityId)).toEqual([]);
+    expect(deviceRegistrations(cloud.app.cloud.store.state, cloud.brandt.identityId)).toEqual([]);
+  });
+
+  it.each([
+    [{ platform: 'gcm', deviceToken: 'A' }],
+    [{ platform: 'fcm', deviceToken: '' }],
+    [{ platform: 'fcm' }],
+    [{}],
+  ])('refuses the body %j with 400', async (body) => {
+    expect((await register(cloud.brandt.identityId, body)).statusCode).toBe(400);
+  });
+
+  it('answers 503 while the gateway is in maintenance', async () => {
+    await postJson(cloud.app, '/admin/maintenance', { gateway: true });
+    const response = await register(cloud.brandt.identityId, { platform: 'fcm', deviceToken: 'A' });
+    expect(response.statusCode).toBe(503);
+  });
+});

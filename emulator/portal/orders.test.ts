@@ -1,0 +1,268 @@
+import { describe, expect, it } from 'vitest';
+import { catalogueArticles } from '../seed/catalogue.ts';
+import { orderRequest, portalGet, portalPost } from '../testing/portal-calls.ts';
+import { signIn, useSignedInCloud } from '../testing/signed-in.ts';
+import { DEMO, postJson } from '../testing/temp-cloud.ts';
+
+const cloud = useSignedInCloud();
+
+interface HistoryEntry {
+  date: string;
+  documentNo: string;
+  value: number;
+  currency: string;
+}
+
+async function history(
+  jwt = cloud.brandt.qvrJwt,
+  query: Record<string, string> = { direction: '0' },
+) {
+  const response = await portalGet(cloud.app, '/services/history/orders', query, jwt);
+  expect(response.statusCode).toBe(200);
+  return (response.json() as { orders: HistoryEntry[] }).orders;
+}
+
+const order = (body: Record<string, unknown>, jwt = cloud.brandt.qvrJwt) =>
+  portalPost(cloud.app, '/services/order', body, jwt);
+
+const erpOf = (special: string) =>
+  catalogueArticles().find((a) => a.special === special)!.erpArticleNo;
+
+describe('order history', () => {
+  it('lists the seeded orders of each customer, newest first, with their values', async () => {
+    const orders = await history();
+    expect(orders.map((o) => o.documentNo)).toEqual([
+      '4000817702',
+      '4000816950',
+      '4000816133',
+      '4000814871',
+      '4000813390',
+      '4000811264',
+      '4000809918',
+    ]);
+    const dates = orders.map((o) => Date.parse(o.date));
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+    expect(dates[0]).toBeLessThan(Date.now());
+    for (const entry of orders) {
+      expect(entry.currency).toBe('EUR');
+      const past = (
+        await portalGet(
+          cloud.app,
+          `/services/history/orders/${entry.documentNo}`,
+          {},
+          cloud.brandt.qvrJwt,
+        )
+      ).json();
+      const sum = past.positions.reduce(
+        (s: number, p: { totalPrice: number }) => s + Math.round(p.totalPrice * 100),
+        0,
+      );
+      expect(Math.round(entry.value * 100)).toBe(sum);
+      expect(past.orderHeaderData).toMatchObject({
+        documentNo: entry.documentNo,
+        value: entry.value,
+        date: entry.date,
+      });
+    }
+    const yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
+    expect((await history(yilmaz.qvrJwt)).map((o) => o.documentNo)).toEqual([
+      '4000817455',
+      '4000814402',
+      '4000808731',
+    ]);
+    // The garage without app access still has a portal sign-in, and no orders.
+    const login = await postJson(cloud.app, '/portal/login', DEMO.disabled);
+    expect(await history(login.json().qvrJwt)).toEqual([]);
+  });
+
+  it('honours direction and limit', async () => {
+    const all = (await history()).map((o) => o.documentNo);
+    const oldest = await history(cloud.brandt.qvrJwt, { direction: '1', limit: '2' });
+    expect(oldest.map((o) => o.documentNo)).toEqual([all[6], all[5]]);
+    expect((await history(cloud.brandt.qvrJwt, { direction: '0', limit: '3' })).length).toBe(3);
+    expect((await history(cloud.brandt.qvrJwt, {})).map((o) => o.documentNo)).toEqual(all);
+    const invalid: Record<string, string>[] = [{ limit: '0' }, { limit: 'x' }, { direction: '2' }];
+    for (const query of invalid) {
+      const response = await portalGet(
+        cloud.app,
+        '/services/history/orders',
+        query,
+        cloud.brandt.qvrJwt,
+      );
+      expect(response.statusCode, JSON.stringify(query)).toBe(400);
+    }
+  });
+
+  it('shows one past order with the fields of its positions', async () => {
+    const response = await portalGet(
+      cloud.app,
+      '/services/history/orders/4000816950',
+      {},
+      cloud.brandt.qvrJwt,
+    );
+    expect(response.statusCode).toBe(200);
+    const past = response.json();
+    expect(past.positions).toEqual([
+      {
+        manufacturerKey: '0139',
+        manufacturerArticleNumber: expect.any(String),
+        erpArticleNumber: '4010403',
+        manufacturerName: 'Oranto Bremsen',
+        articleDesignation: 'Bremsscheibe, vorne, belüftet, Ø 312 mm',
+        pricePerUnit: 65.2,
+        totalPrice: 130.4,
+        quantity: 2,
+        quantityUnit: 'Stück',
+      },
+      expect.objectContaining({ erpArticleNumber: '4020402', quantity: 1, quantityUnit: 'Satz' }),
+    ]);
+  });
+
+  it("answers 404 for another customer's order number and for an unknown one", async () => {
+    for (const documentNo of ['4000817455', '123']) {
+      const response = await portalGet(
+        cloud.app,
+        `/services/history/orders/${documentNo}`,
+        {},
+        cloud.brandt.qvrJwt,
+      );
+      expect(response.statusCode).toBe(404);
+    }
+  });
+});
+
+describe('POST /services/order', () => {
+  it('accepts an order with status "0"; it joins the head of the history', async () => {
+    const body = orderRequest(
+      [
+        ['4010402', 2, 52.1],
+        ['4080103', 4, 12.1],
+      ],
+      { deliveryNo: 'A', customerOrderNo: 'WA-2026-2001' },
+    );
+    const response = await order(body);
+    expect(response.statusCode).toBe(200);
+    const answer = response.json();
+    expect(answer).toMatchObject({
+      status: '0',
+      transactionId: body['transactionId'],
+      documentNo: '4000817703',
+      orderHeaderData: {
+        documentNo: '4000817703',
+        value: 152.6,
+        currency: 'EUR',
+        deliveryNo: 'A',
+        customerOrderNo: 'WA-2026-2001',
+      },
+    });
+    expect(
+      answer.positions.map((p: { positionNo: string; totalPrice: number }) => [
+        p.positionNo,
+        p.totalPrice,
+      ]),
+    ).toEqual([
+      ['1', 104.2],
+      ['2', 48.4],
+    ]);
+
+    const [newest] = await history();
+    expect(newest).toMatchObject({ documentNo: '4000817703', value: 152.6, currency: 'EUR' });
+    const past = (
+      await portalGet(cloud.app, '/services/history/orders/4000817703', {}, cloud.brandt.qvrJwt)
+    ).json();
+    expect(past.positions.map((p: { erpArticleNumber: string }) => p.erpArticleNumber)).toEqual([
+      '4010402',
+      '4080103',
+    ]);
+
+    // Kept in the persisted state.
+    await cloud.app.cloud.store.flush();
+    expect(cloud.app.cloud.store.state.portalOrders['104711'].at(-1)?.orderedBy).toBe(
+      'autohaus.brandt',
+    );
+  });
+
+  it('keeps the position numbers that the app sent (unselected lines leave gaps)', async () => {
+    const body = orderRequest([
+      ['4010402', 1, 52.1],
+      ['4020402', 1, 55.8],
+    ]);
+    (body['positions'] as { positionNo: string }[])[1].positionNo = '3';
+    const answer = (await order(body)).json();
+    expect(answer.positions.map((p: { positionNo: string }) => p.positionNo)).toEqual(['1', '3']);
+  });
+
+  it.each([
+    ['no positions', () => orderRequest([]), '1'],
+    ['an unknown article', () => orderRequest([['4999999', 1, 1]]), '3'],
+    [
+      'a blocked article',
+      () =>
+        orderRequest([
+          ['4010402', 1, 52.1],
+          [erpOf('blocked'), 1, 10],
+        ]),
+      '4',
+    ],
+    ['a discontinued article', () => orderRequest([[erpOf('discontinued'), 1, 10]]), '4'],
+    ['a quantity of 0', () => orderRequest([['4010402', 0, 52.1]]), '5'],
+    ['a fractional quantity', () => orderRequest([['4010402', 1.5, 52.1]]), '5'],
+    ['a negative net price', () => orderRequest([['4010402', 1, -1]]), '5'],
+    ['a net price with three decimals', () => orderRequest([['4010402', 1, 52.105]]), '5'],
+    [
+      'an unknown delivery type',
+      () => orderRequest([['4010402', 1, 52.1]], { deliveryNo: 'X' }),
+      '6',
+    ],
+    [
+      'a transaction id with hyphens',
+      () => ({ ...orderRequest([['4010402', 1, 52.1]]), transactionId: crypto.randomUUID() }),
+      '9',
+    ],
+  ])(
+    'refuses an order with %s, with a description, and records nothing',
+    async (_what, build, status) => {
+      const before = await history();
+      const response = await order(build());
+      expect(response.statusCode).toBe(200);
+      const answer = response.json();
+      expect(answer.status).toBe(status);
+      expect(answer.statusDescription).toMatch(/\w{4,}/);
+      expect(answer).not.toHaveProperty('documentNo');
+      expect(await history()).toEqual(before);
+    },
+  );
+
+  it('refuses the same transaction twice', async () => {
+    const body = orderRequest([['4010402', 1, 52.1]]);
+    expect((await order(body)).json().status).toBe('0');
+    const again = (await order(body)).json();
+    expect(again).toMatchObject({
+      status: '2',
+      statusDescription: 'Dieser Auftrag wurde bereits übermittelt.',
+    });
+    expect((await history()).filter((o) => o.documentNo === '4000817703')).toHaveLength(1);
+    expect((await history()).length).toBe(8);
+  });
+
+  it('refuses orders of a customer who may not order through the app', async () => {
+    const yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
+    const answer = (await order(orderRequest([['4010402', 1, 52.1]]), yilmaz.qvrJwt)).json();
+    expect(answer.status).toBe('8');
+    expect(answer.statusDescription).toContain('nicht freigeschaltet');
+  });
+
+  it('answers a simulation as accepted without recording it', async () => {
+    const before = await history();
+    const answer = (
+      await order(orderRequest([['4010402', 1, 52.1]], { isSimulation: true }))
+    ).json();
+    expect(answer).toMatchObject({ status: '0', isSimulation: true, documentNo: null });
+    expect(await history()).toEqual(before);
+  });
+
+  it('answers 400 for a body that is no order', async () => {
+    expect((await order({ positions: [] })).statusCode).toBe(400);
+    expect((await order({ header: {} })).statusCode).toBe(400);
+  });
+});

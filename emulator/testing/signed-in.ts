@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
+import { DEMO, postJson, testCloud } from './temp-cloud.ts';
+
+/** What POST /dev/auth answers, as the tests use it. */
+export interface SignedIn {
+  identityId: string;
+  awsJwt: string;
+  qvrJwt: string;
+  customer: string;
+  branch: string;
+}
+
+/** Signs the account in at the gateway; fails the test when that is refused. */
+export async function signIn(
+  app: FastifyInstance,
+  account: { username: string; password: string },
+): Promise<SignedIn> {
+  const response = await postJson(app, '/dev/auth', account);
+  if (response.statusCode !== 200) {
+    throw new Error(`Sign-in of ${account.username} answered ${response.statusCode}`);
+  }
+  return response.json() as SignedIn;
+}
+
+export interface SignedInCloud {
+  app: FastifyInstance;
+  dataDir: string;
+  /** autohaus.brandt, the account that may order. */
+  brandt: SignedIn;
+}
+
+/**
+ * A fresh cloud for every test of the file, with autohaus.brandt signed in. Call it at the top
+ * of a test file; the fields are filled before each test.
+ */
+export function useSignedInCloud(): SignedInCloud {
+  const cloud = {} as SignedInCloud;
+  let dispose: () => Promise<void> = async () => {};
+  beforeEach(async () => {
+    const made = await testCloud();
+    dispose = made.dispose;
+    cloud.app = made.app;
+    cloud.dataDir = made.dataDir;
+    cloud.brandt = await signIn(made.app, DEMO.ordering);
+  });
+  afterEach(async () => {
+    await dispose();
+  });
+  return cloud;
+}
