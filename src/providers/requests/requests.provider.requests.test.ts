@@ -1,0 +1,269 @@
+import { idsOf, message, messages, request } from '../../testing/request-fixtures';
+import {
+  type RequestsStoreHarness,
+  settleStore,
+  setUpRequestsStore,
+  signInToStore,
+} from '../../testing/requests-store-harness';
+import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
+import type { Request } from '../appsync/request';
+import { NotSignedInError } from '../user/sign-in-errors';
+import { RequestNotCreatedError } from './requests-errors';
+
+/** A request as the service lists it: its messages newest first. */
+function listed(id: string, from: number, to: number, nextToken: string | null): Request {
+  return request(id, messages(from, to).reverse(), {}, nextToken);
+}
+
+/** The service's answer to a page of older messages, newest first. */
+function olderPage(from: number, to: number, nextToken: string | null): Request {
+  return request('r1', messages(from, to).reverse(), {}, nextToken);
+}
+
+function held(harness: RequestsStoreHarness, id: string): Request | undefined {
+  const list = harness.store.getRequests();
+  return Array.isArray(list) ? list.find((item) => item.id === id) : undefined;
+}
+
+async function signedInWith(list: Request[]): Promise<RequestsStoreHarness> {
+  const harness = setUpRequestsStore();
+  harness.appsync.answers.getRequests = () => list;
+  await signInToStore(harness);
+  return harness;
+}
+
+describe('RequestsProvider, single requests', () => {
+  beforeEach(() => {
+    // The fixtures' morning, so that no held request is old enough to be archived.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-02T09:00:00.000Z') });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  describe('getRequest', () => {
+    it('waits for the first load when none has happened', async () => {
+      const harness = setUpRequestsStore();
+      harness.appsync.answers.getRequests = () => [listed('r1', 1, 2, null)];
+      const found = harness.store.getRequest('r1');
+      const missing = harness.store.getRequest('r9');
+      await settleStore();
+      await signInToStore(harness);
+      expect(await found).toBe(held(harness, 'r1'));
+      expect(await missing).toBeNull();
+    });
+
+    it('completes with null after a failed first load', async () => {
+      const harness = setUpRequestsStore();
+      harness.appsync.failures.getRequests = new Error('down');
+      const found = harness.store.getRequest('r1');
+      await signInToStore(harness);
+      expect(await found).toBeNull();
+    });
+  });
+
+  describe('getPreviousMessages', () => {
+    it('pages back to the end, then answers false without asking again', async () => {
+      const harness = await signedInWith([listed('r1', 20, 24, 'page-2')]);
+      harness.appsync.answers.getRequest = (_id, _limit, token) =>
+        token === 'page-2' ? olderPage(10, 19, 'page-3') : olderPage(7, 9, null);
+
+      expect(await harness.store.getPreviousMessages('r1', 10)).toBe(true);
+      expect(idsOf(held(harness, 'r1'))).toEqual(messages(10, 24).map((item) => item.id));
+      expect(await harness.store.getPreviousMessages('r1', 10)).toBe(false);
+      expect(idsOf(held(harness, 'r1'))).toEqual(messages(7, 24).map((item) => item.id));
+      expect(held(harness, 'r1')?.messages?.nextToken).toBeNull();
+      expect(await harness.store.getPreviousMessages('r1', 10)).toBe(false);
+      expect(harness.appsync.callsOf('getRequest')).toEqual([
+        ['r1', 10, 'page-2'],
+        ['r1', 10, 'page-3'],
+      ]);
+    });
+
+    it('asks for seven messages unless told otherwise', async () => {
+      const harness = await signedInWith([listed('r1', 20, 24, 'page-2')]);
+      harness.appsync.answers.getRequest = () => olderPage(13, 19, '');
+      expect(await harness.store.getPreviousMessages('r1')).toBe(false);
+      expect(harness.appsync.callsOf('getRequest')).toEqual([['r1', 7, 'page-2']]);
+    });
+
+    it('answers false for a request that is not held, without asking', async () => {
+      const harness = await signedInWith([listed('r1', 20, 24, 'page-2')]);
+      expect(await harness.store.getPreviousMessages('r9', 10)).toBe(false);
+      expect(harness.appsync.callsOf('getRequest')).toEqual([]);
+    });
+
+    it('asks a second time when the first answer has no messages', async () => {
+      const harness = await signedInWith([listed('r1', 20, 24, 'page-2')]);
+      const answers = [null, olderPage(15, 19, 'page-3')];
+      harness.appsync.answers.getRequest = () => answers.shift() ?? null;
+      expect(await harness.store.getPreviousMessages('r1', 5)).toBe(true);
+      expect(harness.appsync.callsOf('getRequest')).toHaveLength(2);
+      expect(harness.alerts.presented()).toEqual([]);
+    });
+
+    it.each([
+      {
+        row: 'the second answer has no messages either',
+        steer: (harness: RequestsStoreHarness) => {
+          harness.appsync.answers.getRequest = () => ({ ...request('r1'), messages: undefined });
+        },
+        message: 'Nachrichten konnten nicht abgerufen werden. (The answer holds no messages)',
+      },
+      {
+        row: 'the service fails',
+        steer: (harness: RequestsStoreHarness) => {
+          harness.appsync.failures.getRequest = new Error('Network error');
+        },
+        message: 'Nachrichten konnten nicht abgerufen werden. (Network error)',
+      },
+    ])('alerts and completes without a result when $row', async ({ steer, message }) => {
+      const harness = await signedInWith([listed('r1', 20, 24, 'page-2')]);
+      steer(harness);
+      expect(await harness.store.getPreviousMessages('r1', 5)).toBeUndefined();
+      const [alert] = harness.alerts.presented();
+      expect(alert.options).toMatchObject({ header: 'Abruf fehlgeschlagen', message });
+      expect(alert.buttonTexts()).toEqual(['OK']);
+      expect(idsOf(held(harness, 'r1'))).toHaveLength(5);
+      expect(held(harness, 'r1')?.messages?.nextToken).toBe('page-2');
+    });
+  });
+
+  describe('updateRequest', () => {
+    it('takes over the staff member and caches the branch data, nothing else', async () => {
+      const harness = await signedInWith([listed('r1', 1, 2, null)]);
+      const today = new Date().toISOString().slice(0, 10);
+      harness.appsync.answers.getRequest = () =>
+        request('r1', [message('other', 9)], {
+          agentId: 'agent-7',
+          subject: 'Vom Dienst',
+          branch: '12',
+          branchdata: JSON.stringify({ date: today, branchopening: '07:30' }),
+        });
+      const refreshed = await harness.store.updateRequest(held(harness, 'r1')!);
+      expect(refreshed).toBe(held(harness, 'r1'));
+      expect(refreshed).toMatchObject({ agentId: 'agent-7', subject: 'Betreff r1' });
+      expect(idsOf(refreshed!)).toEqual(['m1', 'm2']);
+      expect(harness.appsync.callsOf('getRequest')).toEqual([['r1']]);
+
+      // The branch data now comes from the cache.
+      expect(await harness.store.getBranchData('12', 'r1')).toEqual({
+        date: today,
+        branchopening: '07:30',
+      });
+      expect(harness.appsync.callsOf('getRequest')).toHaveLength(1);
+    });
+
+    it.each([
+      { row: 'the request is not held', id: 'r9', fail: false },
+      { row: 'the service fails', id: 'r1', fail: true },
+    ])('completes with null when $row', async ({ id, fail }) => {
+      const harness = await signedInWith([listed('r1', 1, 2, null)]);
+      harness.appsync.answers.getRequest = () => request(id, [], { agentId: 'agent-7' });
+      if (fail) {
+        harness.appsync.failures.getRequest = new Error('down');
+      }
+      expect(await harness.store.updateRequest(request(id))).toBeNull();
+      expect(held(harness, 'r1')?.agentId).toBe('-');
+    });
+  });
+
+  describe('creating, changing, deleting, call-backs', () => {
+    it('puts a created request at the front without publishing', async () => {
+      const harness = await signedInWith([listed('r1', 1, 2, null)]);
+      const published = harness.published.length;
+      const created = request('new', [], { createdAt: '2020-01-01T00:00:00.000Z' });
+      harness.appsync.answers.createRequest = () => Object.freeze(created);
+      const result = await harness.store.addRequest('Bremsen', ' 0603 ');
+      expect(result).toEqual(created);
+      expect(harness.store.getRequests()).toEqual([result, held(harness, 'r1')]);
+      expect(harness.store.getRequests()).toHaveProperty('0', result);
+      expect(harness.appsync.callsOf('createRequest')).toEqual([
+        [harness.users.user!.qvrJwt, 'Bremsen', ' 0603 '],
+      ]);
+      expect(harness.published).toHaveLength(published);
+    });
+
+    it('returns a created request without holding it when no list is held', async () => {
+      const harness = setUpRequestsStore();
+      harness.appsync.failures.getRequests = new Error('down');
+      await signInToStore(harness);
+      harness.appsync.answers.createRequest = () => request('new');
+      expect((await harness.store.addRequest('Bremsen')).id).toBe('new');
+      expect(harness.store.getRequests()).toBe('failed');
+    });
+
+    it('fails when the service creates no request, or nobody is signed in', async () => {
+      const harness = await signedInWith([]);
+      await expect(harness.store.addRequest('x')).rejects.toBeInstanceOf(RequestNotCreatedError);
+      await harness.users.logout();
+      await expect(harness.store.addRequest('x')).rejects.toBeInstanceOf(NotSignedInError);
+      await expect(harness.store.addCallBack('0170')).rejects.toBeInstanceOf(NotSignedInError);
+    });
+
+    it('passes changes, deletions and call-backs through, leaving the list alone', async () => {
+      const harness = await signedInWith([listed('r1', 1, 2, null)]);
+      const snapshot = structuredClone(harness.store.getRequests());
+      harness.appsync.answers.changeRequest = (id) => request(id, [], { subject: 'Neu' });
+      harness.appsync.answers.deleteRequest = (id) => request(id, [], { archived: true });
+      harness.appsync.answers.createCallBack = () => ({ id: 'cb-1' }) as never;
+
+      expect(await harness.store.changeRequest('r1', 'Neu', null, false)).toMatchObject({
+        subject: 'Neu',
+      });
+      expect(await harness.store.deleteRequest('r1')).toMatchObject({ archived: true });
+      expect(await harness.store.addCallBack('0170 1234567')).toEqual({ id: 'cb-1' });
+      expect(harness.appsync.callsOf('changeRequest')).toEqual([['r1', 'Neu', null, false]]);
+      expect(harness.appsync.callsOf('deleteRequest')).toEqual([['r1']]);
+      expect(harness.appsync.callsOf('createCallBack')).toEqual([
+        [harness.users.user!.qvrJwt, '0170 1234567'],
+      ]);
+      expect(harness.store.getRequests()).toEqual(snapshot);
+    });
+
+    it('lets failures of these operations reach the caller', async () => {
+      const harness = await signedInWith([]);
+      const failure = new Error('refused');
+      harness.appsync.failures.changeRequest = failure;
+      harness.appsync.failures.deleteRequest = failure;
+      harness.appsync.failures.createRequest = failure;
+      await expect(harness.store.changeRequest('r1', 'x')).rejects.toBe(failure);
+      await expect(harness.store.deleteRequest('r1')).rejects.toBe(failure);
+      await expect(harness.store.addRequest('x')).rejects.toBe(failure);
+    });
+  });
+
+  describe('getAttachmentDownloadLink', () => {
+    it('asks the gateway for the document link with the cloud token and hands back the whole answer', async () => {
+      const harness = await signedInWith([]);
+      const link = harness.store.getAttachmentDownloadLink('r1', 'Rechnung 7.pdf');
+      await settleStore();
+      const call = harness.http.expectOne(
+        `${TEST_BACKEND_CONFIG.APIGatewayURL}/s3/r1/Rechnung 7.pdf`,
+      );
+      expect(call.request.method).toBe('GET');
+      expect(call.request.headers.get('Authorization')).toBe(harness.users.user!.awsJwt);
+      call.flush({ presigned: 'https://files.test/abc' });
+      const answer = await link;
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ presigned: 'https://files.test/abc' });
+      expect(answer.url).toBe(`${TEST_BACKEND_CONFIG.APIGatewayURL}/s3/r1/Rechnung 7.pdf`);
+    });
+
+    it('renews credentials that run out soon before asking', async () => {
+      const harness = setUpRequestsStore();
+      harness.cloud.lifetimeMs = 10 * 60 * 1000;
+      await signInToStore(harness);
+      const fetches = harness.cloud.requests.length;
+      const link = harness.store.getAttachmentDownloadLink('r1', 'a.pdf');
+      await settleStore();
+      expect(harness.cloud.requests).toHaveLength(fetches + 1);
+      harness.http.expectOne(`${TEST_BACKEND_CONFIG.APIGatewayURL}/s3/r1/a.pdf`).flush({});
+      await link;
+    });
+  });
+});
