@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import type { CloudContext, CloudOptions, ResolvedCloudOptions } from './context.ts';
 import { registerCors } from './cors.ts';
 import { gatewayRoutes } from './gateway/gateway.ts';
+import { createGraphQLBackend } from './graphql/graphql-backend.ts';
+import { graphqlRoutes } from './graphql/graphql-routes.ts';
 import { cognitoRoutes } from './identity/cognito-route.ts';
 import { CredentialRegistry } from './identity/credentials.ts';
 import { loadOrCreateSigningKeys } from './identity/keys.ts';
@@ -51,12 +53,21 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
   const store = new StateStore(resolved.dataDir, () =>
     createInitialState(loadSeed(resolved.region)),
   );
+  const tokens = new TokenService(keys, resolved.identityPoolId);
+  const credentials = new CredentialRegistry(store);
   const context: CloudContext = {
     options: resolved,
     store,
     keys,
-    tokens: new TokenService(keys, resolved.identityPoolId),
-    credentials: new CredentialRegistry(store),
+    tokens,
+    credentials,
+    graphql: createGraphQLBackend({
+      store,
+      tokens,
+      credentials,
+      region: resolved.region,
+      keepAliveMs: options.realtimeKeepAliveMs,
+    }),
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
@@ -69,6 +80,7 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
   installFaultInjection(app);
   await app.register(gatewayRoutes, { prefix: '/dev' });
   await app.register(cognitoRoutes, { prefix: '/cognito' });
+  await app.register(graphqlRoutes, { prefix: '/graphql' });
   await app.register(adminRoutes, { prefix: '/admin' });
   await app.register(portalPageRoutes, { prefix: '/portal' });
   await app.register(portalRoutes, { prefix: '/services' });

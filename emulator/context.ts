@@ -1,3 +1,4 @@
+import type { GraphQLBackend } from './graphql/graphql-backend.ts';
 import type { CredentialRegistry } from './identity/credentials.ts';
 import type { SigningKeys } from './identity/keys.ts';
 import type { TokenService } from './identity/tokens.ts';
@@ -16,6 +17,8 @@ export interface CloudOptions {
   identityPoolId?: string;
   /** Fastify's logger: off unless given. */
   logger?: boolean | { level: string };
+  /** Interval of the realtime endpoint's keep-alive messages; default 60 s. */
+  realtimeKeepAliveMs?: number;
 }
 
 export interface ResolvedCloudOptions {
@@ -34,6 +37,7 @@ export interface CloudContext {
   keys: SigningKeys;
   tokens: TokenService;
   credentials: CredentialRegistry;
+  graphql: GraphQLBackend;
 }
 
 declare module 'fastify' {

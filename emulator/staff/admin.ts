@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CloudState } from '../store/cloud-state.ts';
 import { faultRoutes } from './fault-routes.ts';
+import { staffRoutes } from './staff-routes.ts';
 
 // The admin API for tests and local staff, registered under "/admin". JSON only, no CORS:
 // every POST must carry "content-type: application/json", which a page on another origin cannot
@@ -86,4 +87,5 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   await app.register(faultRoutes);
+  await app.register(staffRoutes);
 }

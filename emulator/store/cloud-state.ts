@@ -1,9 +1,17 @@
+import type {
+  Agent,
+  StoredCallBack,
+  StoredMessage,
+  StoredOffer,
+  StoredOrder,
+  StoredRequest,
+} from './conversation-records.ts';
 import type { DeviceRegistration } from '../gateway/sns-register.ts';
 import type { PortalOrder } from '../portal/portal-records.ts';
 import type { FaultRule } from '../staff/faults.ts';
 
 // The cloud's whole persisted state: one plain JSON-able object. Later parts add their own
-// top-level keys (requests, messages, offers, ...) here and in `createInitialState`.
+// top-level keys here and in `createInitialState`.
 
 /** A portal account (a user of the wholesaler's parts portal QVR). */
 export interface Account {
@@ -24,11 +32,16 @@ export interface Account {
   enabled: boolean;
 }
 
-/** A branch of the wholesaler. Later parts add opening hours and the absence text. */
+/** A branch of the wholesaler, with the same opening hours on every day. */
 export interface Branch {
   id: string;
   name: string;
   city: string;
+  /** Opening and closing time, local time, "HH:MM". */
+  opening: string;
+  closing: string;
+  /** The absence notice posted into a request outside the opening hours. */
+  autoreply: string;
 }
 
 /** Temporary cloud credentials handed out by the identity service. */
@@ -70,6 +83,13 @@ export interface CloudState {
   settings: CloudSettings;
   /** Registry of issued credentials by AccessKeyId. */
   credentials: Record<string, IssuedCredentials>;
+  agents: Record<string, Agent>;
+  requests: Record<string, StoredRequest>;
+  /** Each request's messages by request id, oldest first. */
+  messages: Record<string, StoredMessage[]>;
+  offers: Record<string, StoredOffer>;
+  orders: Record<string, StoredOrder>;
+  callBacks: Record<string, StoredCallBack>;
   /** Push registrations by identity id. */
   deviceRegistrations: Record<string, DeviceRegistration[]>;
   /** The portal's orders by customer number: the seeded past orders and those placed since. */
@@ -94,16 +114,36 @@ export function defaultSettings(): CloudSettings {
 export interface SeedData {
   accounts: Account[];
   branches: Branch[];
+  agents: Agent[];
+  requests: StoredRequest[];
+  messages: StoredMessage[];
+  offers: StoredOffer[];
   portalOrders: Record<string, PortalOrder[]>;
+}
+
+function byId<T extends { id: string }>(records: T[]): Record<string, T> {
+  return Object.fromEntries(records.map((r) => [r.id, structuredClone(r)]));
+}
+
+function messagesByRequest(messages: StoredMessage[]): Record<string, StoredMessage[]> {
+  const grouped: Record<string, StoredMessage[]> = {};
+  for (const message of messages) (grouped[message.requestId] ??= []).push({ ...message });
+  return grouped;
 }
 
 export function createInitialState(seed: SeedData): CloudState {
   return {
     version: 1,
     accounts: Object.fromEntries(seed.accounts.map((a) => [a.username, structuredClone(a)])),
-    branches: Object.fromEntries(seed.branches.map((b) => [b.id, structuredClone(b)])),
+    branches: byId(seed.branches),
     settings: defaultSettings(),
     credentials: {},
+    agents: byId(seed.agents),
+    requests: byId(seed.requests),
+    messages: messagesByRequest(seed.messages),
+    offers: byId(seed.offers),
+    orders: {},
+    callBacks: {},
     deviceRegistrations: {},
     portalOrders: structuredClone(seed.portalOrders),
     faults: [],

@@ -1,0 +1,51 @@
+import type { CredentialRegistry } from '../identity/credentials.ts';
+import type { TokenService } from '../identity/tokens.ts';
+import type { StateStore } from '../store/state-store.ts';
+import { Conversations } from './conversations.ts';
+import { GraphQLService } from './graphql-service.ts';
+import { RealtimeHub } from './realtime/realtime-hub.ts';
+import { SubscriptionRegistry } from './realtime/subscription-registry.ts';
+import { cloudSchema } from './schema.ts';
+import { SigV4Verifier } from './sigv4-verifier.ts';
+
+/** The path of the GraphQL endpoint; the realtime endpoint is this plus "/realtime". */
+export const GRAPHQL_PATH = '/graphql';
+
+/** The GraphQL service's parts, shared by its routes and the staff actions. */
+export interface GraphQLBackend {
+  conversations: Conversations;
+  service: GraphQLService;
+  registry: SubscriptionRegistry;
+  realtime: RealtimeHub;
+  verifier: SigV4Verifier;
+}
+
+export interface GraphQLBackendOptions {
+  store: StateStore;
+  tokens: TokenService;
+  credentials: CredentialRegistry;
+  region: string;
+  keepAliveMs?: number;
+}
+
+export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBackend {
+  const schema = cloudSchema();
+  const conversations = new Conversations(options.store);
+  const registry = new SubscriptionRegistry(schema.schema);
+  const verifier = new SigV4Verifier({
+    region: options.region,
+    lookup: (accessKeyId) => options.credentials.lookup(accessKeyId),
+  });
+  const service = new GraphQLService({
+    schema,
+    conversations,
+    tokens: options.tokens,
+    state: () => options.store.state,
+    registry,
+  });
+  const realtime = new RealtimeHub(
+    { verifier, service, registry, endpointPath: GRAPHQL_PATH },
+    options.keepAliveMs,
+  );
+  return { conversations, service, registry, realtime, verifier };
+}

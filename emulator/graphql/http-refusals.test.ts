@@ -1,0 +1,196 @@
+import { Sha256 } from '@aws-crypto/sha256-js';
+import { SignatureV4 } from '@smithy/signature-v4';
+import { Signer } from 'aws-appsync-auth-link';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { customer, REGION } from '../testing/appsync-client.ts';
+import type { Credentials, Customer } from '../testing/appsync-client.ts';
+import * as documents from '../testing/appsync-documents.ts';
+import { startLiveCloud } from '../testing/live-cloud.ts';
+import type { LiveCloud } from '../testing/live-cloud.ts';
+import { DEMO, sleep } from '../testing/temp-cloud.ts';
+
+const APP_ORIGIN = 'http://127.0.0.1:8100';
+const BODY = JSON.stringify({
+  operationName: null,
+  variables: {},
+  query: '{ listRequests(limit: 1) { items { id } } }',
+});
+
+let cloud: LiveCloud;
+let brandt: Customer;
+
+beforeEach(async () => {
+  cloud = await startLiveCloud();
+  brandt = await customer(cloud.url, DEMO.ordering);
+});
+afterEach(async () => {
+  brandt.client.stop();
+  await cloud.close();
+});
+
+/** Headers signed as the auth link signs them. */
+function linkSignature(body: string, credentials: Credentials): Record<string, string> {
+  return Signer.sign(
+    {
+      url: `${cloud.url}/graphql`,
+      method: 'POST',
+      body,
+      headers: { accept: '*/*', 'content-type': 'application/json; charset=UTF-8' },
+    },
+    {
+      access_key: credentials.accessKeyId,
+      secret_key: credentials.secretAccessKey,
+      session_token: credentials.sessionToken,
+    },
+    { region: REGION, service: 'appsync' },
+  ).headers as Record<string, string>;
+}
+
+async function post(headers: Record<string, string>, body: string) {
+  const response = await fetch(`${cloud.url}/graphql`, { method: 'POST', headers, body });
+  return { status: response.status, body: await response.json(), headers: response.headers };
+}
+
+describe('GraphQL over HTTP refuses', () => {
+  it('an unsigned call with 401 UnauthorizedException', async () => {
+    const answer = await post({ 'content-type': 'application/json' }, BODY);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({
+      errors: [
+        { errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' },
+      ],
+    });
+  });
+
+  it('a signature made with a forged secret with 403 InvalidSignatureException', async () => {
+    const forged = { ...brandt.credentials, secretAccessKey: 'forged/secret/key' };
+    const answer = await post(linkSignature(BODY, forged), BODY);
+    expect(answer.status).toBe(403);
+    expect(answer.body.errors[0].errorType).toBe('InvalidSignatureException');
+    expect(answer.body.errors[0].message).toMatch(
+      /^The request signature we calculated does not match/,
+    );
+  });
+
+  it('a body changed after signing with 403 InvalidSignatureException', async () => {
+    const headers = linkSignature(BODY, brandt.credentials);
+    const answer = await post(headers, BODY.replace('limit: 1', 'limit: 50'));
+    expect(answer.status).toBe(403);
+    expect(answer.body.errors[0].errorType).toBe('InvalidSignatureException');
+    // The same headers over the body they were made for pass.
+    expect((await post(headers, BODY)).status).toBe(200);
+  });
+
+  it('a signature older than 5 minutes', async () => {
+    const signer = new SignatureV4({
+      service: 'appsync',
+      region: REGION,
+      sha256: Sha256,
+      applyChecksum: false,
+      credentials: brandt.credentials,
+    });
+    const host = new URL(cloud.url).host;
+    const signAt = async (minutesAgo: number) =>
+      (
+        await signer.sign(
+          {
+            method: 'POST',
+            protocol: 'http:',
+            hostname: host,
+            path: '/graphql',
+            query: {},
+            headers: { host, 'content-type': 'application/json; charset=UTF-8' },
+            body: BODY,
+          },
+          { signingDate: new Date(Date.now() - minutesAgo * 60_000) },
+        )
+      ).headers as Record<string, string>;
+
+    const stale = await post(await signAt(6), BODY);
+    expect(stale.status).toBe(403);
+    expect(stale.body.errors[0]).toMatchObject({
+      errorType: 'InvalidSignatureException',
+      message: expect.stringMatching(/^Signature expired/),
+    });
+    expect((await post(await signAt(4), BODY)).status).toBe(200);
+  });
+
+  it('expired credentials with 403 ExpiredTokenException', async () => {
+    await cloud.admin('/lifetimes', { credentialSeconds: 1 });
+    const shortLived = await customer(cloud.url, DEMO.ordering);
+    await sleep(1100);
+    const answer = await post(linkSignature(BODY, shortLived.credentials), BODY);
+    shortLived.client.stop();
+    expect(answer.status).toBe(403);
+    expect(answer.body.errors[0].errorType).toBe('ExpiredTokenException');
+  });
+
+  it('credentials that the identity service never issued', async () => {
+    const made = { accessKeyId: 'ASIAMADEUP0000000000', secretAccessKey: 'x', sessionToken: 'y' };
+    const answer = await post(linkSignature(BODY, made), BODY);
+    expect(answer.status).toBe(403);
+    expect(answer.body.errors[0].errorType).toBe('UnrecognizedClientException');
+  });
+
+  it('signed bodies that are no GraphQL call with 400', async () => {
+    for (const body of ['not json', JSON.stringify({ query: '{ listRequests { ' })]) {
+      const answer = await post(linkSignature(body, brandt.credentials), body);
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors).toHaveLength(1);
+    }
+  });
+});
+
+describe('the Apollo client', () => {
+  it('fails when Apollo adds its client extensions after signing, and works without them', async () => {
+    const careless = await customer(cloud.url, DEMO.ordering, { transportAwareness: true });
+    const refused = await careless.client.query({
+      query: documents.GetAllRequests,
+      variables: { limit: 50, limitMsgs: 5 },
+    });
+    careless.client.stop();
+    expect(refused.data).toBeUndefined();
+    expect(refused.error).toMatchObject({
+      statusCode: 403,
+      bodyText: expect.stringContaining('InvalidSignatureException'),
+    });
+
+    const careful = await brandt.client.query({
+      query: documents.GetAllRequests,
+      variables: { limit: 50, limitMsgs: 5 },
+    });
+    expect(careful.error).toBeUndefined();
+    expect(careful.data).toBeDefined();
+  });
+});
+
+describe('CORS for the app in a browser', () => {
+  it('answers the preflight of a signed call', async () => {
+    const response = await fetch(`${cloud.url}/graphql`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers':
+          'accept,authorization,content-type,x-amz-date,x-amz-security-token,x-amz-user-agent',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of [
+      'authorization',
+      'x-amz-date',
+      'x-amz-security-token',
+      'x-amz-user-agent',
+    ]) {
+      expect(allowed).toContain(header);
+    }
+  });
+
+  it('puts the origin on refusals too, so the app can read them', async () => {
+    const answer = await post({ 'content-type': 'application/json', origin: APP_ORIGIN }, BODY);
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+});

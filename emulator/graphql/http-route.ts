@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { GraphQLBackend } from './graphql-backend.ts';
+import { requestError } from './errors.ts';
+
+// GraphQL over HTTP: every call is a POST signed with SigV4 over its exact body. The body is
+// kept as bytes until the signature has been checked.
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+function answer(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).header('x-amzn-requestid', randomUUID()).type(JSON_TYPE).send(body);
+}
+
+export async function graphqlHttpRoute(
+  app: FastifyInstance,
+  backend: GraphQLBackend,
+): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.post('/', async (request, reply) => {
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const check = await backend.verifier.verify({
+      path: request.url.split('?')[0],
+      headers: request.headers,
+      body,
+    });
+    if (!check.ok) {
+      const { status, errorType, message } = check.failure;
+      reply.header('x-amzn-errortype', errorType);
+      return answer(reply, status, { errors: [{ errorType, message }] });
+    }
+    let operation: unknown;
+    try {
+      operation = JSON.parse(body.toString('utf8'));
+    } catch {
+      // A signed body that is not JSON.
+      operation = undefined;
+    }
+    if (!operation || typeof operation !== 'object' || Array.isArray(operation)) {
+      return answer(reply, 400, {
+        errors: [
+          requestError('MalformedHttpRequestException', 'Unable to parse the JSON document.'),
+        ],
+      });
+    }
+    const result = await backend.service.run(operation, {
+      kind: 'customer',
+      identityId: check.credentials.identityId,
+    });
+    return answer(reply, result.status, result.body);
+  });
+}

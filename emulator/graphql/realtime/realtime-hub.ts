@@ -1,0 +1,48 @@
+import type { WebSocket } from 'ws';
+import { RealtimeConnection } from './connection.ts';
+import type { ConnectionDeps } from './connection.ts';
+import type { ConnectionAuth } from './realtime-auth.ts';
+
+/** AppSync sends a keep-alive about once a minute. */
+export const DEFAULT_KEEP_ALIVE_MS = 60_000;
+
+/** All realtime sockets: accepts them, keeps them alive, and closes them on demand. */
+export class RealtimeHub {
+  private readonly deps: ConnectionDeps;
+  private readonly connections = new Set<RealtimeConnection>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(deps: ConnectionDeps, keepAliveMs = DEFAULT_KEEP_ALIVE_MS) {
+    this.deps = deps;
+    this.timer = setInterval(() => {
+      for (const connection of this.connections) connection.keepAlive();
+    }, keepAliveMs);
+    this.timer.unref();
+  }
+
+  /** Takes over a freshly upgraded socket. */
+  accept(socket: WebSocket, auth: ConnectionAuth | undefined): void {
+    const connection: RealtimeConnection = new RealtimeConnection(socket, auth, this.deps, () =>
+      this.connections.delete(connection),
+    );
+    this.connections.add(connection);
+  }
+
+  /** Number of open sockets. */
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** Closes every socket; answers how many were open. */
+  closeAll(): number {
+    const count = this.connections.size;
+    for (const connection of this.connections) connection.close();
+    return count;
+  }
+
+  /** Stops the keep-alive timer and closes every socket. */
+  stop(): void {
+    clearInterval(this.timer);
+    this.closeAll();
+  }
+}

@@ -1,0 +1,54 @@
+import type { GraphQLResolveInfo } from 'graphql';
+import { callerId } from '../authorization.ts';
+import { invalidInput } from '../errors.ts';
+import { accessibleRequest, UNASSIGNED } from './requests.ts';
+import { textArg } from './resolver-context.ts';
+import type { Args, ResolverContext, ResolverMap } from './resolver-context.ts';
+
+function messageOnRequest(
+  _source: unknown,
+  args: Args,
+  context: ResolverContext,
+  info: GraphQLResolveInfo,
+) {
+  const request = accessibleRequest(context, info, textArg(args, 'requestId'));
+  const { caller } = context;
+  return context.conversations.addMessage({
+    requestId: request.id,
+    userId: callerId(caller),
+    // The service addresses the message itself: a customer writes to whoever handles the
+    // request, staff write to the customer. So no caller can reach a stranger's subscription.
+    recipientId: caller.kind === 'customer' ? request.agentId : request.userId,
+    content: String(args['content']),
+    attachment: textArg(args, 'attachment') ?? null,
+  });
+}
+
+function absentOnRequest(
+  _source: unknown,
+  args: Args,
+  context: ResolverContext,
+  info: GraphQLResolveInfo,
+) {
+  const request = accessibleRequest(context, info, textArg(args, 'requestId'));
+  const { conversations } = context;
+  const branch = conversations.branch(String(args['branch']));
+  if (!branch) throw invalidInput(`Unknown branch ${String(args['branch'])}.`);
+  // The notice speaks for the branch: from the request's agent, or from the branch's first
+  // staff member while nobody handles it.
+  const author =
+    request.agentId !== UNASSIGNED
+      ? request.agentId
+      : (conversations.agentsOfBranch(request.branch)[0]?.id ?? `branch-${request.branch}`);
+  return conversations.addMessage({
+    requestId: request.id,
+    userId: author,
+    recipientId: request.userId,
+    content: branch.autoreply,
+    attachment: null,
+  });
+}
+
+export const messageResolvers: ResolverMap = {
+  Mutation: { messageOnRequest, absentOnRequest },
+};

@@ -1,0 +1,130 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { buildOffer } from '../staff/offer-builder.ts';
+import type { OfferLineInput } from '../staff/offer-builder.ts';
+import type { Account } from '../store/cloud-state.ts';
+import type {
+  Agent,
+  StoredMessage,
+  StoredOffer,
+  StoredRequest,
+} from '../store/conversation-records.ts';
+
+// The demo conversations of conversations.json, dated relative to the moment the state is made.
+
+interface MessageSeed {
+  /** "customer" or an agent id. */
+  from: string;
+  minutesAgo: number;
+  content?: string;
+  attachment?: string;
+  offer?: OfferLineInput[];
+}
+
+interface RequestSeed {
+  user: string;
+  subject: string | null;
+  kbaNo: string | null;
+  agent: string;
+  minutesAgo: number;
+  hidden?: boolean;
+  archived?: boolean;
+  messages: MessageSeed[];
+}
+
+interface ConversationsFile {
+  agents: Agent[];
+  requests: RequestSeed[];
+}
+
+/** A photo or document that a seeded message refers to, to be put into the request's storage. */
+export interface SeedFile {
+  requestId: string;
+  name: string;
+  kind: 'photo' | 'document';
+}
+
+export interface SeedConversations {
+  agents: Agent[];
+  requests: StoredRequest[];
+  messages: StoredMessage[];
+  offers: StoredOffer[];
+  files: SeedFile[];
+}
+
+/** An attachment-only message carries one blank as its content. */
+const ATTACHMENT_ONLY = ' ';
+const FILE_KINDS: Record<string, SeedFile['kind']> = { 'image::': 'photo', 'docum::': 'document' };
+
+function seedError(message: string): Error {
+  return new Error(`conversations.json: ${message}`);
+}
+
+export function loadConversations(accounts: Account[], now = Date.now()): SeedConversations {
+  const file = JSON.parse(
+    readFileSync(new URL('./conversations.json', import.meta.url), 'utf8'),
+  ) as ConversationsFile;
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  const result: SeedConversations = {
+    agents: file.agents,
+    requests: [],
+    messages: [],
+    offers: [],
+    files: [],
+  };
+
+  for (const seed of file.requests) {
+    const account = accounts.find((a) => a.username === seed.user);
+    if (!account) throw seedError(`unknown user ${seed.user}`);
+    const request: StoredRequest = {
+      id: randomUUID(),
+      subject: seed.subject,
+      userId: account.identityId,
+      agentId: seed.agent,
+      kbaNo: seed.kbaNo,
+      customer: account.customer,
+      partner: account.partner,
+      branch: account.branch,
+      qvrSub: account.username,
+      createdAt: at(seed.minutesAgo),
+      hidden: seed.hidden ?? false,
+      archived: seed.archived ?? false,
+    };
+    result.requests.push(request);
+
+    for (const message of seed.messages) {
+      const fromCustomer = message.from === 'customer';
+      if (!fromCustomer && !file.agents.some((a) => a.id === message.from)) {
+        throw seedError(`unknown agent ${message.from}`);
+      }
+      let attachment = message.attachment ?? null;
+      if (message.offer) {
+        const built = buildOffer(message.offer);
+        if (!built.ok) throw seedError(built.message);
+        const offer: StoredOffer = {
+          id: randomUUID(),
+          requestId: request.id,
+          agentId: message.from,
+          userId: account.identityId,
+          items: JSON.stringify(built.items),
+          discountedPrice: built.discountedPrice,
+          createdAt: at(message.minutesAgo),
+        };
+        result.offers.push(offer);
+        attachment = `offer::${offer.id}`;
+      }
+      const kind = attachment ? FILE_KINDS[attachment.slice(0, 7)] : undefined;
+      if (kind) result.files.push({ requestId: request.id, name: attachment!.slice(7), kind });
+      result.messages.push({
+        id: randomUUID(),
+        requestId: request.id,
+        userId: fromCustomer ? account.identityId : message.from,
+        recipientId: fromCustomer ? request.agentId : account.identityId,
+        content: message.content ?? ATTACHMENT_ONLY,
+        attachment,
+        createdAt: at(message.minutesAgo),
+      });
+    }
+  }
+  return result;
+}

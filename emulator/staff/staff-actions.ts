@@ -1,0 +1,137 @@
+import type { Caller } from '../graphql/authorization.ts';
+import type { GraphQLBackend } from '../graphql/graphql-backend.ts';
+import { UNASSIGNED } from '../graphql/resolvers/requests.ts';
+import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
+import { buildOffer } from './offer-builder.ts';
+import { STAFF_ARCHIVE, STAFF_ASSIGN, STAFF_MESSAGE, STAFF_OFFER } from './staff-documents.ts';
+
+// What the branch staff do in a request. Every action runs as a GraphQL mutation of an agent, so
+// its result reaches the customers' subscriptions exactly as the app's own mutations do.
+
+/** A refused staff action: 404 for an unknown request, 400 for anything else. */
+export class StaffActionError extends Error {
+  readonly status: 400 | 404;
+
+  constructor(status: 400 | 404, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/** An attachment-only message carries one blank as its content. */
+const ATTACHMENT_ONLY = ' ';
+
+export interface MessageInput {
+  /** The acting agent; default the request's agent, else the branch's first. */
+  agentId?: string;
+  content?: string;
+  attachment?: string | null;
+}
+
+export class StaffActions {
+  private readonly backend: GraphQLBackend;
+
+  constructor(backend: GraphQLBackend) {
+    this.backend = backend;
+  }
+
+  /** The request, or a 404. */
+  request(requestId: string): StoredRequest {
+    const request = this.backend.conversations.request(requestId);
+    if (!request) throw new StaffActionError(404, `No request ${requestId}.`);
+    return request;
+  }
+
+  /** The agent acting in the request: the named one (of the request's branch), or its default. */
+  actingAgent(request: StoredRequest, agentId?: string): Caller & { kind: 'agent' } {
+    const { conversations } = this.backend;
+    const id =
+      agentId ??
+      (request.agentId !== UNASSIGNED
+        ? request.agentId
+        : conversations.agentsOfBranch(request.branch)[0]?.id);
+    const agent = id === undefined ? undefined : conversations.agent(id);
+    if (!agent || agent.branch !== request.branch) {
+      throw new StaffActionError(
+        400,
+        `${id ?? 'Nobody'} is not on the staff of branch ${request.branch}.`,
+      );
+    }
+    return { kind: 'agent', agentId: agent.id, branch: agent.branch };
+  }
+
+  private async run<T>(
+    caller: Caller,
+    query: string,
+    variables: Record<string, unknown>,
+    field: string,
+  ): Promise<T> {
+    const answer = await this.backend.service.run({ query, variables }, caller);
+    const value = (answer.body.data as Record<string, unknown> | null | undefined)?.[field];
+    if (answer.body.errors || value === null || value === undefined) {
+      throw new StaffActionError(400, answer.body.errors?.[0]?.message ?? `${field} failed.`);
+    }
+    return value as T;
+  }
+
+  /** Posts a message to the request's customer. */
+  async postMessage(requestId: string, input: MessageInput): Promise<StoredMessage> {
+    const request = this.request(requestId);
+    const caller = this.actingAgent(request, input.agentId);
+    const attachment = input.attachment ?? null;
+    const content = input.content ?? (attachment ? ATTACHMENT_ONLY : '');
+    if (content.trim() === '' && !attachment) {
+      throw new StaffActionError(400, 'A message needs a text or an attachment.');
+    }
+    return this.run(
+      caller,
+      STAFF_MESSAGE,
+      { requestId, content, recipientId: request.userId, attachment },
+      'messageOnRequest',
+    );
+  }
+
+  /** Puts an offer built from catalogue lines into the request, with its "offer::" message. */
+  async postOffer(
+    requestId: string,
+    input: { agentId?: string; lines: unknown; content?: string },
+  ): Promise<{ offer: StoredOffer; message: StoredMessage }> {
+    const request = this.request(requestId);
+    const caller = this.actingAgent(request, input.agentId);
+    const built = buildOffer(input.lines);
+    if (!built.ok) throw new StaffActionError(400, built.message);
+    const offer = await this.run<StoredOffer>(
+      caller,
+      STAFF_OFFER,
+      { requestId, items: JSON.stringify(built.items), discountedPrice: built.discountedPrice },
+      'createOffer',
+    );
+    const message = await this.postMessage(requestId, {
+      agentId: caller.agentId,
+      content: input.content,
+      attachment: `offer::${offer.id}`,
+    });
+    return { offer, message };
+  }
+
+  /** Hands the request to `agentId` ("-": to nobody). */
+  async assign(requestId: string, agentId: string, actingAgentId?: string): Promise<StoredRequest> {
+    const request = this.request(requestId);
+    const caller = this.actingAgent(
+      request,
+      actingAgentId ?? (agentId !== UNASSIGNED ? agentId : undefined),
+    );
+    return this.run(caller, STAFF_ASSIGN, { id: requestId, agentId }, 'assignRequest');
+  }
+
+  /** Archives the request. */
+  async archive(requestId: string, agentId?: string): Promise<StoredRequest> {
+    const request = this.request(requestId);
+    return this.run(
+      this.actingAgent(request, agentId),
+      STAFF_ARCHIVE,
+      { id: requestId },
+      'deleteRequest',
+    );
+  }
+}

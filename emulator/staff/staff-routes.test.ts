@@ -1,0 +1,243 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Caller } from '../graphql/authorization.ts';
+import type { ServerMessage } from '../graphql/realtime/protocol.ts';
+import { prepareSubscription } from '../graphql/realtime/subscription-start.ts';
+import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
+import { postJson, testCloud } from '../testing/temp-cloud.ts';
+
+const BRANDT = 'eu-central-1:c5c1bfb6-821e-4a44-9ff2-e4ddf6e02c4f';
+
+let app: FastifyInstance;
+let dispose: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ app, dispose } = await testCloud());
+});
+afterEach(async () => {
+  await dispose();
+});
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+function brandtRequest(which: (r: StoredRequest) => boolean = () => true): StoredRequest {
+  return app.cloud.graphql.conversations.requestsOfUser(BRANDT, false).find(which)!;
+}
+
+/** What the customer's subscription of `query` receives. */
+function customerSubscription(query: string, variables: Record<string, unknown>) {
+  const caller: Caller = { kind: 'customer', identityId: BRANDT };
+  const { service, registry } = app.cloud.graphql;
+  const prepared = prepareSubscription(service, JSON.stringify({ query, variables }), caller);
+  if (!prepared.ok) throw new Error('not subscribed');
+  const received: ServerMessage[] = [];
+  registry.add({ id: 'x', ...prepared.subscription, send: (m) => received.push(m) });
+  return () => received.map((m) => (m.type === 'data' ? m.payload.data : m));
+}
+
+describe('reading a branch’s requests', () => {
+  it('lists the branch’s open requests, latest activity first; archived ones on request', async () => {
+    const open = (await get('/admin/branches/1040/requests')).json().requests as (StoredRequest & {
+      latestActivity: string;
+      lastMessage: StoredMessage | null;
+    })[];
+    expect(open).toHaveLength(6);
+    expect(open.every((r) => r.branch === '1040' && !r.archived)).toBe(true);
+    const activities = open.map((r) => r.latestActivity);
+    expect([...activities].sort().reverse()).toEqual(activities);
+    expect(open[0].lastMessage?.content).toMatch(/Nachmittagstour/);
+
+    const all = (await get('/admin/branches/1040/requests?archived=true')).json().requests;
+    expect(all).toHaveLength(7);
+    expect((await get('/admin/branches/2210/requests')).json().requests).toEqual([]);
+    expect((await get('/admin/branches/9999/requests')).statusCode).toBe(404);
+  });
+
+  it('shows one request with its messages oldest first and its offers', async () => {
+    const request = brandtRequest((r) => r.subject === 'Bremsscheiben und Beläge vorne');
+    const detail = (await get(`/admin/requests/${request.id}`)).json();
+    const times = (detail.messages as StoredMessage[]).map((m) => m.createdAt);
+    expect(times).toEqual([...times].sort());
+    expect(detail.offers).toHaveLength(1);
+    expect((await get('/admin/requests/nope')).statusCode).toBe(404);
+  });
+});
+
+describe('staff actions', () => {
+  it('posts a text from the request’s agent to the customer, published as a new message', async () => {
+    const received = customerSubscription(
+      'subscription ($r: String!) { subscribeToOwnMessages(recipientId: $r) { id userId content } }',
+      { r: BRANDT },
+    );
+    const request = brandtRequest((r) => r.agentId === 'agent-1040-kaya');
+    const response = await postJson(app, `/admin/requests/${request.id}/messages`, {
+      content: 'Ist unterwegs.',
+    });
+    expect(response.statusCode).toBe(200);
+    const message = response.json() as StoredMessage;
+    expect(message).toMatchObject({
+      requestId: request.id,
+      userId: 'agent-1040-kaya',
+      recipientId: BRANDT,
+      content: 'Ist unterwegs.',
+    });
+    expect(received()).toEqual([
+      {
+        subscribeToOwnMessages: {
+          id: message.id,
+          userId: 'agent-1040-kaya',
+          content: 'Ist unterwegs.',
+        },
+      },
+    ]);
+    expect(app.cloud.graphql.conversations.messages(request.id).at(-1)?.id).toBe(message.id);
+  });
+
+  it.each([
+    ['an unknown request', 'nope', { content: 'x' }, 404],
+    ['no text and no attachment', 'REQ', { content: '  ' }, 400],
+    ['an agent of another branch', 'REQ', { content: 'x', agentId: 'agent-2210-schulz' }, 400],
+    ['an unknown agent', 'REQ', { content: 'x', agentId: 'agent-9999' }, 400],
+    ['a content that is no text', 'REQ', { content: 5 }, 400],
+  ])('refuses a message with %s', async (_name, id, body, status) => {
+    const requestId = id === 'REQ' ? brandtRequest().id : id;
+    const before = app.cloud.graphql.conversations.messages(requestId).length;
+    const response = await postJson(app, `/admin/requests/${requestId}/messages`, body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json().error).toEqual(expect.any(String));
+    expect(app.cloud.graphql.conversations.messages(requestId).length).toBe(before);
+  });
+
+  it('posts an offer of catalogue lines with its "offer::" message', async () => {
+    const received = customerSubscription(
+      'subscription ($r: String!) { subscribeToOwnMessages(recipientId: $r) { content attachment } }',
+      { r: BRANDT },
+    );
+    const request = brandtRequest();
+    const response = await postJson(app, `/admin/requests/${request.id}/offers`, {
+      lines: [
+        { articleId: '01390102', quantity: 2 },
+        { articleId: '01390201', quantity: 1, specialPrice: 3990 },
+        { articleId: '01120401', quantity: 3, discountedTotalPrice: 1500 },
+      ],
+    });
+    expect(response.statusCode).toBe(200);
+    const { offer, message } = response.json() as { offer: StoredOffer; message: StoredMessage };
+    const items = JSON.parse(offer.items) as Record<string, unknown>[];
+    expect(items.map((i) => [i['articleId'], i['quantity'], i['specialoffer']])).toEqual([
+      ['01390102', 2, false],
+      ['01390201', 1, true],
+      ['01120401', 3, false],
+    ]);
+    expect(items[1]).toMatchObject({ price: 3990, discountedTotalPrice: 3990 });
+    expect(items[2]).toMatchObject({ discountedTotalPrice: 1500 });
+    const line0 = items[0] as { price: number; quantity: number };
+    expect(offer.discountedPrice).toBe(line0.price * 2 + 3990 + 1500);
+    expect(offer).toMatchObject({
+      requestId: request.id,
+      userId: BRANDT,
+      agentId: request.agentId,
+    });
+    expect(message).toMatchObject({ content: ' ', attachment: `offer::${offer.id}` });
+    expect(received()).toEqual([
+      { subscribeToOwnMessages: { content: ' ', attachment: `offer::${offer.id}` } },
+    ]);
+  });
+
+  it.each([
+    ['no lines', { lines: [] }],
+    ['an unknown article', { lines: [{ articleId: '99999999', quantity: 1 }] }],
+    ['a quantity of 0', { lines: [{ articleId: '01390102', quantity: 0 }] }],
+    [
+      'a price that is no whole cents',
+      { lines: [{ articleId: '01390102', quantity: 1, specialPrice: 9.5 }] },
+    ],
+  ])('refuses an offer with %s', async (_name, body) => {
+    const request = brandtRequest();
+    const response = await postJson(app, `/admin/requests/${request.id}/offers`, body);
+    expect(response.statusCode).toBe(400);
+    expect(Object.keys(app.cloud.store.state.offers)).toHaveLength(2);
+  });
+
+  it('assigns within the branch and publishes the change; refuses staff of another branch', async () => {
+    const received = customerSubscription(
+      'subscription ($u: String!) { subscribeToRequests(userId: $u) { id agentId } }',
+      { u: BRANDT },
+    );
+    const request = brandtRequest((r) => r.agentId === '-');
+    const assigned = await postJson(app, `/admin/requests/${request.id}/assign`, {
+      agentId: 'agent-1040-lindner',
+    });
+    expect(assigned.json()).toMatchObject({ id: request.id, agentId: 'agent-1040-lindner' });
+    const refused = await postJson(app, `/admin/requests/${request.id}/assign`, {
+      agentId: 'agent-2210-nowak',
+    });
+    expect(refused.statusCode).toBe(400);
+    const back = await postJson(app, `/admin/requests/${request.id}/assign`, { agentId: '-' });
+    expect(back.json().agentId).toBe('-');
+    expect(received()).toEqual([
+      { subscribeToRequests: { id: request.id, agentId: 'agent-1040-lindner' } },
+      { subscribeToRequests: { id: request.id, agentId: '-' } },
+    ]);
+  });
+
+  it('archives a request: it leaves the open list', async () => {
+    const request = brandtRequest();
+    const archived = await postJson(app, `/admin/requests/${request.id}/archive`, {});
+    expect(archived.json()).toMatchObject({ id: request.id, archived: true });
+    const open = app.cloud.graphql.conversations.requestsOfUser(BRANDT, false);
+    expect(open.map((r) => r.id)).not.toContain(request.id);
+  });
+});
+
+describe('branch hours', () => {
+  it('sets opening, closing and absence text, which the request’s branch data then carries', async () => {
+    const response = await postJson(app, '/admin/branches/1040', {
+      opening: '06:00',
+      closing: '22:15',
+      autoreply: 'Heute geschlossen.',
+    });
+    expect(response.json()).toMatchObject({
+      opening: '06:00',
+      closing: '22:15',
+      autoreply: 'Heute geschlossen.',
+    });
+    const answer = await app.cloud.graphql.service.run(
+      {
+        query: 'query ($id: ID!) { getRequest(id: $id) { branchdata } }',
+        variables: { id: brandtRequest().id },
+      },
+      { kind: 'customer', identityId: BRANDT },
+    );
+    const data = answer.body.data as { getRequest: { branchdata: string } };
+    expect(JSON.parse(data.getRequest.branchdata)).toMatchObject({
+      branchopening: '06:00',
+      branchclosing: '22:15',
+      autoreply: 'Heute geschlossen.',
+    });
+  });
+
+  it.each([
+    [{ opening: '25:00' }],
+    [{ closing: '7:30' }],
+    [{ autoreply: '' }],
+    [{ autoreply: 42 }],
+  ])('refuses %j and changes nothing', async (body) => {
+    const before = structuredClone(app.cloud.store.state.branches['1040']);
+    expect((await postJson(app, '/admin/branches/1040', body)).statusCode).toBe(400);
+    expect(app.cloud.store.state.branches['1040']).toEqual(before);
+  });
+
+  it('answers 404 for an unknown branch', async () => {
+    expect((await postJson(app, '/admin/branches/0000', { opening: '08:00' })).statusCode).toBe(
+      404,
+    );
+  });
+});
+
+describe('realtime sockets', () => {
+  it('counts connections and subscriptions, and closes none when none are open', async () => {
+    expect((await get('/admin/realtime')).json()).toEqual({ connections: 0, subscriptions: 0 });
+    expect((await postJson(app, '/admin/realtime/close', {})).json()).toEqual({ closed: 0 });
+  });
+});

@@ -1,0 +1,150 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isClockTime } from '../graphql/branch-data.ts';
+import type { StoredRequest } from '../store/conversation-records.ts';
+import { StaffActionError, StaffActions } from './staff-actions.ts';
+
+// The staff side of the conversations, for the tests and the staff desk: read a branch's requests,
+// act in them, set the branch's hours, and close the realtime sockets. Registered inside the
+// admin API, so it shares its JSON-only rules.
+
+type Body = Record<string, unknown>;
+
+function optionalText(body: Body, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new StaffActionError(400, `"${name}" must be a text.`);
+  return value;
+}
+
+function requiredText(body: Body, name: string): string {
+  const value = optionalText(body, name);
+  if (value === undefined) throw new StaffActionError(400, `"${name}" is required.`);
+  return value;
+}
+
+export async function staffRoutes(app: FastifyInstance): Promise<void> {
+  const backend = app.cloud.graphql;
+  const { conversations } = backend;
+  const actions = new StaffActions(backend);
+
+  app.setErrorHandler((error, _request, reply: FastifyReply) => {
+    if (error instanceof StaffActionError) {
+      return reply.code(error.status).send({ error: error.message });
+    }
+    throw error;
+  });
+
+  const bodyOf = (request: { body: unknown }): Body =>
+    (request.body && typeof request.body === 'object' ? request.body : {}) as Body;
+
+  function summary(request: StoredRequest) {
+    const messages = conversations.messages(request.id);
+    return {
+      ...request,
+      latestActivity: conversations.latestActivity(request),
+      messageCount: messages.length,
+      lastMessage: messages.at(-1) ?? null,
+    };
+  }
+
+  app.get<{ Querystring: { branch?: string } }>('/agents', async (request) => {
+    const { branch } = request.query;
+    const agents = Object.values(app.cloud.store.state.agents);
+    return { agents: branch === undefined ? agents : agents.filter((a) => a.branch === branch) };
+  });
+
+  app.get('/branches', async () => ({ branches: Object.values(app.cloud.store.state.branches) }));
+
+  /** {"opening"?: "HH:MM", "closing"?: "HH:MM", "autoreply"?: text} */
+  app.post<{ Params: { branch: string } }>('/branches/:branch', async (request) => {
+    const branch = conversations.branch(request.params.branch);
+    if (!branch) throw new StaffActionError(404, `No branch ${request.params.branch}.`);
+    const body = bodyOf(request);
+    for (const key of ['opening', 'closing'] as const) {
+      if (body[key] !== undefined && !isClockTime(body[key])) {
+        throw new StaffActionError(400, `"${key}" must be a time "HH:MM".`);
+      }
+    }
+    const autoreply = optionalText(body, 'autoreply');
+    if (autoreply !== undefined && autoreply.trim() === '') {
+      throw new StaffActionError(400, '"autoreply" must not be empty.');
+    }
+    if (body['opening'] !== undefined) branch.opening = body['opening'] as string;
+    if (body['closing'] !== undefined) branch.closing = body['closing'] as string;
+    if (autoreply !== undefined) branch.autoreply = autoreply;
+    app.cloud.store.changed();
+    return branch;
+  });
+
+  app.get<{ Params: { branch: string }; Querystring: { archived?: string } }>(
+    '/branches/:branch/requests',
+    async (request) => {
+      if (!conversations.branch(request.params.branch)) {
+        throw new StaffActionError(404, `No branch ${request.params.branch}.`);
+      }
+      const includeArchived = request.query.archived === 'true';
+      return {
+        requests: conversations
+          .requestsOfBranch(request.params.branch, includeArchived)
+          .map(summary),
+      };
+    },
+  );
+
+  app.get<{ Params: { branch: string } }>('/branches/:branch/call-backs', async (request) => ({
+    callBacks: conversations.callBacksOfBranch(request.params.branch),
+  }));
+
+  app.get<{ Params: { id: string } }>('/requests/:id', async (request) => {
+    const found = actions.request(request.params.id);
+    return {
+      request: summary(found),
+      messages: conversations.messages(found.id),
+      offers: conversations.offersOf(found.id),
+      orders: conversations.ordersOf(found.id),
+    };
+  });
+
+  /** {"content"?: text, "attachment"?: reference, "agentId"?: id} */
+  app.post<{ Params: { id: string } }>('/requests/:id/messages', async (request) => {
+    const body = bodyOf(request);
+    return actions.postMessage(request.params.id, {
+      agentId: optionalText(body, 'agentId'),
+      content: optionalText(body, 'content'),
+      attachment: optionalText(body, 'attachment'),
+    });
+  });
+
+  /** {"lines": [{"articleId", "quantity", "specialPrice"?, "discountedTotalPrice"?}], ...} */
+  app.post<{ Params: { id: string } }>('/requests/:id/offers', async (request) => {
+    const body = bodyOf(request);
+    return actions.postOffer(request.params.id, {
+      agentId: optionalText(body, 'agentId'),
+      content: optionalText(body, 'content'),
+      lines: body['lines'],
+    });
+  });
+
+  /** {"agentId": id or "-", "actingAgentId"?: id} */
+  app.post<{ Params: { id: string } }>('/requests/:id/assign', async (request) => {
+    const body = bodyOf(request);
+    return actions.assign(
+      request.params.id,
+      requiredText(body, 'agentId'),
+      optionalText(body, 'actingAgentId'),
+    );
+  });
+
+  /** {"agentId"?: id} */
+  app.post<{ Params: { id: string } }>('/requests/:id/archive', async (request) =>
+    actions.archive(request.params.id, optionalText(bodyOf(request), 'agentId')),
+  );
+
+  app.get('/realtime', async () => ({
+    connections: backend.realtime.connectionCount,
+    subscriptions: backend.registry.size,
+  }));
+
+  /** Fault: closes every realtime socket; the app's subscriptions end with an error. */
+  app.post('/realtime/close', async () => ({ closed: backend.realtime.closeAll() }));
+}
