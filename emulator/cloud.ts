@@ -6,6 +6,7 @@ import { registerCors } from './cors.ts';
 import { gatewayRoutes } from './gateway/gateway.ts';
 import { createGraphQLBackend } from './graphql/graphql-backend.ts';
 import { graphqlRoutes } from './graphql/graphql-routes.ts';
+import { DOWNLOAD_PREFIX, presignedDownloadRoutes } from './gateway/presign.ts';
 import { cognitoRoutes } from './identity/cognito-route.ts';
 import { CredentialRegistry } from './identity/credentials.ts';
 import { loadOrCreateSigningKeys } from './identity/keys.ts';
@@ -85,6 +86,7 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
   await app.register(portalPageRoutes, { prefix: '/portal' });
   await app.register(portalRoutes, { prefix: '/services' });
   await app.register(vehicleInformationRoutes, { prefix: '/vehicleinformation' });
+  await app.register(presignedDownloadRoutes, { prefix: DOWNLOAD_PREFIX });
   return app;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoute } from './auth.ts';
 import { snsRegisterRoutes } from './sns-register.ts';
+import { storageRoutes } from './storage-routes.ts';
 
 /** The API gateway's stage: registered under the prefix "/dev". */
 export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
@@ -13,4 +14,5 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(authRoute);
   await app.register(snsRegisterRoutes);
+  await app.register(storageRoutes);
 }
