@@ -3,6 +3,8 @@ import type { DocumentNode, ExecutionResult, GraphQLSchema } from 'graphql';
 import { formatError } from '../errors.ts';
 import type { ServerMessage } from './protocol.ts';
 
+type DataPayload = Extract<ServerMessage, { type: 'data' }>['payload'];
+
 /** One started subscription on one socket. */
 export interface Subscriber {
   /** The client's id for it, unique on its socket. */
@@ -62,29 +64,40 @@ export class SubscriptionRegistry {
   publish(field: string, payload: Record<string, unknown>): number {
     const subscribers = this.byField.get(field);
     if (!subscribers) return 0;
+    // Subscribers with the same document and variables (the app's many sockets) share one run.
+    const shaped = new Map<DocumentNode, Map<string, DataPayload>>();
     let delivered = 0;
     for (const subscriber of [...subscribers]) {
       if (!matches(subscriber.args, payload)) continue;
-      // Only default resolvers run on the payload, so execution completes synchronously.
-      const result = execute({
-        schema: this.schema,
-        document: subscriber.document,
-        operationName: subscriber.operationName,
-        variableValues: subscriber.variables,
-        rootValue: { [field]: payload },
-      }) as ExecutionResult;
-      subscriber.send({
-        type: 'data',
-        id: subscriber.id,
-        payload: {
-          data: result.data ?? null,
-          ...(result.errors
-            ? { errors: result.errors.map((e) => formatError(e, 'ExecutionError')) }
-            : {}),
-        },
-      });
+      let byVariables = shaped.get(subscriber.document);
+      if (!byVariables) shaped.set(subscriber.document, (byVariables = new Map()));
+      const key = `${subscriber.operationName ?? ''}\n${JSON.stringify(subscriber.variables)}`;
+      let data = byVariables.get(key);
+      if (!data) byVariables.set(key, (data = this.shape(subscriber, field, payload)));
+      subscriber.send({ type: 'data', id: subscriber.id, payload: data });
       delivered++;
     }
     return delivered;
+  }
+
+  /** The payload run through the subscriber's selection set; only default resolvers run. */
+  private shape(
+    subscriber: Subscriber,
+    field: string,
+    payload: Record<string, unknown>,
+  ): DataPayload {
+    const result = execute({
+      schema: this.schema,
+      document: subscriber.document,
+      operationName: subscriber.operationName,
+      variableValues: subscriber.variables,
+      rootValue: { [field]: payload },
+    }) as ExecutionResult;
+    return {
+      data: result.data ?? null,
+      ...(result.errors
+        ? { errors: result.errors.map((e) => formatError(e, 'ExecutionError')) }
+        : {}),
+    };
   }
 }

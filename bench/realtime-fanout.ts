@@ -1,0 +1,162 @@
+// Fans staff messages out to 200 realtime subscribers of the local cloud and reports the delivery
+// latency (median and 99th percentile) beside a bare WebSocket server measured in the same run:
+// an echo round trip and a broadcast to the same number of sockets. Every message must reach
+// every subscriber; a loss fails the run. Loopback only, bounded in rounds and time.
+//   node bench/realtime-fanout.ts [--clients 200] [--rounds 20]
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { WebSocketServer } from 'ws';
+import type { WebSocket as ServerSocket } from 'ws';
+import { print } from 'graphql';
+import { fetchCredentials, signIn } from '../emulator/testing/appsync-client.ts';
+import { SubscribeToNewOwnMessages } from '../emulator/testing/appsync-documents.ts';
+import { startLiveCloud } from '../emulator/testing/live-cloud.ts';
+import { RealtimeSocket } from '../emulator/testing/realtime-socket.ts';
+import { DEMO } from '../emulator/testing/temp-cloud.ts';
+
+const { values } = parseArgs({
+  options: {
+    clients: { type: 'string', default: '200' },
+    rounds: { type: 'string', default: '20' },
+  },
+});
+const CLIENTS = Math.min(Number(values.clients), 1000);
+const ROUNDS = Math.min(Number(values.rounds), 200);
+const ROUND_TIMEOUT_MS = 5000;
+const TOTAL_TIMEOUT_MS = 120_000;
+
+const watchdog = setTimeout(() => {
+  console.error(`Gave up after ${TOTAL_TIMEOUT_MS / 1000} s.`);
+  process.exit(2);
+}, TOTAL_TIMEOUT_MS);
+
+function quantile(samples: number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function describe(samples: number[]): { median: number; p99: number } {
+  return { median: quantile(samples, 0.5), p99: quantile(samples, 0.99) };
+}
+
+/** Waits until `count` arrivals were recorded since `start`, or the round times out. */
+async function collect(arrivals: number[], count: number): Promise<boolean> {
+  const deadline = performance.now() + ROUND_TIMEOUT_MS;
+  while (arrivals.length < count) {
+    if (performance.now() > deadline) return false;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return true;
+}
+
+/** A bare ws server: echoes every message, and broadcasts those that start with "b". */
+async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  const sockets: ServerSocket[] = [];
+  server.on('connection', (socket) => {
+    sockets.push(socket);
+    socket.on('message', (data) => {
+      const text = data.toString();
+      if (text.startsWith('b')) for (const s of sockets) s.send(text);
+      else socket.send(text);
+    });
+  });
+  const { port } = server.address() as { port: number };
+  const clients = await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+      await new Promise((resolve) => (socket.onopen = resolve));
+      return socket;
+    }),
+  );
+  const echo: number[] = [];
+  const broadcast: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const arrivals: number[] = [];
+    const start = performance.now();
+    for (const c of clients) c.onmessage = () => arrivals.push(performance.now() - start);
+    clients[round % CLIENTS].send(`b${round}`);
+    if (!(await collect(arrivals, CLIENTS))) throw new Error('The bare broadcast lost messages.');
+    broadcast.push(...arrivals);
+
+    const sender = clients[round % CLIENTS];
+    const sent = performance.now();
+    const back = new Promise<void>((resolve) => (sender.onmessage = () => resolve()));
+    sender.send(`e${round}`);
+    await back;
+    echo.push(performance.now() - sent);
+  }
+  for (const c of clients) c.close();
+  await new Promise((resolve) => server.close(resolve));
+  return { echo, broadcast };
+}
+
+async function cloudFanOut(): Promise<number[]> {
+  const cloud = await startLiveCloud();
+  try {
+    const user = await signIn(cloud.url, DEMO.ordering);
+    const credentials = await fetchCredentials(cloud.url, user);
+    const query = print(SubscribeToNewOwnMessages);
+    const sockets = await Promise.all(
+      Array.from({ length: CLIENTS }, async (_, i) => {
+        const socket = RealtimeSocket.connect(cloud.url, credentials);
+        await socket.init();
+        socket.start(`s${i}`, cloud.url, credentials, {
+          query,
+          variables: { recipientId: user.identityId },
+        });
+        await socket.next((m) => m.type === 'start_ack');
+        return socket;
+      }),
+    );
+    const requestId = cloud.app.cloud.graphql.conversations.requestsOfUser(
+      user.identityId,
+      false,
+    )[0].id;
+    const latencies: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const arrivals: number[] = [];
+      const start = performance.now();
+      for (const s of sockets) {
+        s.socket.onmessage = (event) => {
+          if (String(event.data).includes('"type":"data"'))
+            arrivals.push(performance.now() - start);
+        };
+      }
+      const posted = await cloud.admin(`/requests/${requestId}/messages`, {
+        content: `Runde ${round}`,
+      });
+      if (posted.status !== 200) throw new Error(`The staff message failed: ${posted.status}`);
+      if (!(await collect(arrivals, CLIENTS))) {
+        throw new Error(`Round ${round}: ${CLIENTS - arrivals.length} subscribers got nothing.`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (arrivals.length !== CLIENTS) throw new Error(`Round ${round}: duplicate deliveries.`);
+      latencies.push(...arrivals);
+    }
+    for (const s of sockets) s.close();
+    return latencies;
+  } finally {
+    await cloud.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const bare = await bareBaseline();
+const cloud = await cloudFanOut();
+const echo = describe(bare.echo);
+const broadcast = describe(bare.broadcast);
+const fanOut = describe(cloud);
+
+console.log(`realtime fan-out: ${CLIENTS} subscribers, ${ROUNDS} messages, all delivered`);
+console.log(`  bare ws echo round trip      median ${ms(echo.median)}  p99 ${ms(echo.p99)}`);
+console.log(
+  `  bare ws broadcast            median ${ms(broadcast.median)}  p99 ${ms(broadcast.p99)}`,
+);
+console.log(`  cloud staff message fan-out  median ${ms(fanOut.median)}  p99 ${ms(fanOut.p99)}`);
+console.log(
+  `  ratio to bare broadcast      median ${(fanOut.median / broadcast.median).toFixed(1)}x` +
+    `  p99 ${(fanOut.p99 / broadcast.p99).toFixed(1)}x`,
+);
+clearTimeout(watchdog);
