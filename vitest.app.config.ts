@@ -6,5 +6,8 @@ export default defineConfig({
   test: {
     globalSetup: ['src/testing/cloud-global-setup.ts'],
     testTimeout: 20000,
+    // One file after another: the integration tests share the one local cloud, and some of them
+    // reset it, shorten its token lifetimes or close its realtime sockets.
+    fileParallelism: false,
   },
 });

@@ -17,6 +17,15 @@ import { createErrorInterceptor } from './error-interceptor';
 
 const parsed = new Map<string, DocumentNode>();
 
+// Apollo needs a cache even when nothing is cached. InMemoryCache would add `__typename` to every
+// selection; with no-cache policies that only sends fields that no record asks for, so the
+// documents go out as written.
+class UnchangedDocumentsCache extends InMemoryCache {
+  override transformDocument(document: DocumentNode): DocumentNode {
+    return document;
+  }
+}
+
 function documentOf(text: string): DocumentNode {
   let document = parsed.get(text);
   if (document === undefined) {
@@ -36,7 +45,7 @@ export function createAppSyncClient(settings: AppSyncClientSettings): AppSyncCli
       createAuthLink({ url, region, auth }),
       createSubscriptionHandshakeLink({ url, region, auth }),
     ]),
-    cache: new InMemoryCache(),
+    cache: new UnchangedDocumentsCache(),
     // Apollo would add client details to the body after the auth link signed it.
     enhancedClientAwareness: { transport: false },
     defaultOptions: {
