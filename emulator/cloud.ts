@@ -13,6 +13,7 @@ import { loadOrCreateSigningKeys } from './identity/keys.ts';
 import { TokenService } from './identity/tokens.ts';
 import { portalPageRoutes } from './portal-page/portal-page.ts';
 import { portalRoutes, vehicleInformationRoutes } from './portal/portal-routes.ts';
+import { ensureSeedFiles } from './seed/seed-files.ts';
 import { loadSeed } from './seed/seed.ts';
 import { adminRoutes } from './staff/admin.ts';
 import { installFaultInjection } from './staff/faults.ts';
@@ -70,6 +71,8 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
       keepAliveMs: options.realtimeKeepAliveMs,
     }),
   };
+
+  await ensureSeedFiles(context);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.decorate('cloud', context);

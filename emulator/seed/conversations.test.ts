@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readRequestFile } from '../gateway/request-files.ts';
 import { createInitialState } from '../store/cloud-state.ts';
+import { testCloud } from '../testing/temp-cloud.ts';
 import { loadSeed } from './seed.ts';
 
 // The demo conversations must show every form of row the request list knows, stay recent enough
@@ -90,6 +92,41 @@ describe('seeded conversations', () => {
       expect(offer).toMatchObject({ requestId: message.requestId, agentId: message.userId });
       expect(offer.userId).toBe(state.requests[message.requestId].userId);
       expect(JSON.parse(offer.items).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('seeded files and ids', () => {
+  it('keep the same ids at every load, so a reset leaves read markers and files fitting', () => {
+    const ids = (state: ReturnType<typeof seededState>) => [
+      ...Object.keys(state.requests),
+      ...Object.values(state.messages).flatMap((list) => list.map((m) => m.id)),
+      ...Object.keys(state.offers),
+    ];
+    const first = ids(seededState());
+    expect(ids(seededState())).toEqual(first);
+    expect(new Set(first).size).toBe(first.length);
+  });
+
+  it('put every seeded photo and document into the request’s storage', async () => {
+    const { app, dispose } = await testCloud();
+    try {
+      const state = app.cloud.store.state;
+      const attached = Object.values(state.messages)
+        .flat()
+        .filter((m) => /^(image|docum)::/.test(m.attachment ?? ''));
+      expect(attached.map((m) => m.attachment!.slice(0, 7)).sort()).toEqual(['docum::', 'image::']);
+      for (const message of attached) {
+        const file = await readRequestFile(
+          app.cloud,
+          message.requestId,
+          message.attachment!.slice(7),
+        );
+        const magic = message.attachment!.startsWith('image::') ? 'ffd8ff' : '255044462d';
+        expect(file?.subarray(0, magic.length / 2).toString('hex')).toBe(magic);
+      }
+    } finally {
+      await dispose();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildOffer } from '../staff/offer-builder.ts';
 import type { OfferLineInput } from '../staff/offer-builder.ts';
@@ -11,6 +11,8 @@ import type {
 } from '../store/conversation-records.ts';
 
 // The demo conversations of conversations.json, dated relative to the moment the state is made.
+// Their ids derive from their places in the file, so they stay the same across resets: the files
+// of their photos and documents, and the app's read markers, keep fitting them.
 
 interface MessageSeed {
   /** "customer" or an agent id. */
@@ -56,6 +58,14 @@ export interface SeedConversations {
 const ATTACHMENT_ONLY = ' ';
 const FILE_KINDS: Record<string, SeedFile['kind']> = { 'image::': 'photo', 'docum::': 'document' };
 
+/** A UUID-shaped id that depends only on `parts`. */
+function seedId(...parts: (string | number)[]): string {
+  const hex = createHash('sha256')
+    .update(`korvanta-seed:${parts.join(':')}`)
+    .digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
 function seedError(message: string): Error {
   return new Error(`conversations.json: ${message}`);
 }
@@ -73,11 +83,11 @@ export function loadConversations(accounts: Account[], now = Date.now()): SeedCo
     files: [],
   };
 
-  for (const seed of file.requests) {
+  for (const [index, seed] of file.requests.entries()) {
     const account = accounts.find((a) => a.username === seed.user);
     if (!account) throw seedError(`unknown user ${seed.user}`);
     const request: StoredRequest = {
-      id: randomUUID(),
+      id: seedId('request', index),
       subject: seed.subject,
       userId: account.identityId,
       agentId: seed.agent,
@@ -92,7 +102,7 @@ export function loadConversations(accounts: Account[], now = Date.now()): SeedCo
     };
     result.requests.push(request);
 
-    for (const message of seed.messages) {
+    for (const [position, message] of seed.messages.entries()) {
       const fromCustomer = message.from === 'customer';
       if (!fromCustomer && !file.agents.some((a) => a.id === message.from)) {
         throw seedError(`unknown agent ${message.from}`);
@@ -102,7 +112,7 @@ export function loadConversations(accounts: Account[], now = Date.now()): SeedCo
         const built = buildOffer(message.offer);
         if (!built.ok) throw seedError(built.message);
         const offer: StoredOffer = {
-          id: randomUUID(),
+          id: seedId('offer', index, position),
           requestId: request.id,
           agentId: message.from,
           userId: account.identityId,
@@ -116,7 +126,7 @@ export function loadConversations(accounts: Account[], now = Date.now()): SeedCo
       const kind = attachment ? FILE_KINDS[attachment.slice(0, 7)] : undefined;
       if (kind) result.files.push({ requestId: request.id, name: attachment!.slice(7), kind });
       result.messages.push({
-        id: randomUUID(),
+        id: seedId('message', index, position),
         requestId: request.id,
         userId: fromCustomer ? account.identityId : message.from,
         recipientId: fromCustomer ? request.agentId : account.identityId,

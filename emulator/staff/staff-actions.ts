@@ -1,3 +1,4 @@
+import { isSafeFileName } from '../gateway/storage-names.ts';
 import type { Caller } from '../graphql/authorization.ts';
 import type { GraphQLBackend } from '../graphql/graphql-backend.ts';
 import { UNASSIGNED } from '../graphql/resolvers/requests.ts';
@@ -21,6 +22,21 @@ export class StaffActionError extends Error {
 /** An attachment-only message carries one blank as its content. */
 const ATTACHMENT_ONLY = ' ';
 
+/** Where the files of a request go (the gateway's storage). */
+export interface RequestFileStore {
+  /** Stores a JPEG under a new name; yields the name. */
+  savePhoto(requestId: string, jpeg: Uint8Array): Promise<string>;
+  /** Stores a file under `name`; yields the name. */
+  saveFile(requestId: string, name: string, data: Uint8Array): Promise<string>;
+}
+
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+const PDF_MAGIC = Buffer.from('%PDF-');
+
+function startsWith(bytes: Uint8Array, magic: ArrayLike<number>): boolean {
+  return Array.from(magic).every((b, i) => bytes[i] === b);
+}
+
 export interface MessageInput {
   /** The acting agent; default the request's agent, else the branch's first. */
   agentId?: string;
@@ -30,9 +46,11 @@ export interface MessageInput {
 
 export class StaffActions {
   private readonly backend: GraphQLBackend;
+  private readonly files: RequestFileStore;
 
-  constructor(backend: GraphQLBackend) {
+  constructor(backend: GraphQLBackend, files: RequestFileStore) {
     this.backend = backend;
+    this.files = files;
   }
 
   /** The request, or a 404. */
@@ -89,6 +107,41 @@ export class StaffActions {
       { requestId, content, recipientId: request.userId, attachment },
       'messageOnRequest',
     );
+  }
+
+  /** Puts a JPEG photo into the request's storage and posts it ("image::"). */
+  async postPhoto(
+    requestId: string,
+    input: { agentId?: string; content?: string; jpeg: Uint8Array },
+  ): Promise<StoredMessage> {
+    const request = this.request(requestId);
+    const caller = this.actingAgent(request, input.agentId);
+    if (!startsWith(input.jpeg, JPEG_MAGIC)) throw new StaffActionError(400, 'Not a JPEG picture.');
+    const name = await this.files.savePhoto(request.id, input.jpeg);
+    return this.postMessage(requestId, {
+      agentId: caller.agentId,
+      content: input.content,
+      attachment: `image::${name}`,
+    });
+  }
+
+  /** Puts a PDF document into the request's storage under `name` and posts it ("docum::"). */
+  async postDocument(
+    requestId: string,
+    input: { agentId?: string; content?: string; name: string; pdf: Uint8Array },
+  ): Promise<StoredMessage> {
+    const request = this.request(requestId);
+    const caller = this.actingAgent(request, input.agentId);
+    if (!isSafeFileName(input.name) || !/\.pdf$/i.test(input.name)) {
+      throw new StaffActionError(400, `Not a document name ending in .pdf: ${input.name}`);
+    }
+    if (!startsWith(input.pdf, PDF_MAGIC)) throw new StaffActionError(400, 'Not a PDF document.');
+    const name = await this.files.saveFile(request.id, input.name, input.pdf);
+    return this.postMessage(requestId, {
+      agentId: caller.agentId,
+      content: input.content,
+      attachment: `docum::${name}`,
+    });
   }
 
   /** Puts an offer built from catalogue lines into the request, with its "offer::" message. */

@@ -4,7 +4,9 @@ import type { Caller } from '../graphql/authorization.ts';
 import type { ServerMessage } from '../graphql/realtime/protocol.ts';
 import { prepareSubscription } from '../graphql/realtime/subscription-start.ts';
 import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
-import { postJson, testCloud } from '../testing/temp-cloud.ts';
+import { readRequestFile } from '../gateway/request-files.ts';
+import { SAMPLE_JPEG_BASE64 } from '../seed/sample-files.ts';
+import { DEMO, postJson, testCloud } from '../testing/temp-cloud.ts';
 
 const BRANDT = 'eu-central-1:c5c1bfb6-821e-4a44-9ff2-e4ddf6e02c4f';
 
@@ -187,6 +189,58 @@ describe('staff actions', () => {
     expect(archived.json()).toMatchObject({ id: request.id, archived: true });
     const open = app.cloud.graphql.conversations.requestsOfUser(BRANDT, false);
     expect(open.map((r) => r.id)).not.toContain(request.id);
+  });
+});
+
+describe('staff photos and documents', () => {
+  it('stores a photo in the request’s storage, where the customer downloads it', async () => {
+    const request = brandtRequest();
+    const response = await postJson(app, `/admin/requests/${request.id}/photos`, {
+      data: SAMPLE_JPEG_BASE64,
+      content: 'So sieht es aus.',
+    });
+    expect(response.statusCode).toBe(200);
+    const message = response.json() as StoredMessage;
+    expect(message.attachment).toMatch(/^image::[\w-]+\.jpg$/);
+    expect(message.content).toBe('So sieht es aus.');
+    const name = message.attachment!.slice(7);
+    const { awsJwt } = (await postJson(app, '/dev/auth', DEMO.ordering)).json();
+    const download = await app.inject({
+      method: 'GET',
+      url: `/dev/storage/${request.id}/${name}`,
+      headers: { authorization: awsJwt },
+    });
+    expect(download.statusCode).toBe(200);
+    expect(download.body.replace(/^"|"$/g, '')).toBe(SAMPLE_JPEG_BASE64);
+  });
+
+  it('stores a PDF under its name and posts it as "docum::" with the blank content', async () => {
+    const request = brandtRequest();
+    const response = await postJson(app, `/admin/requests/${request.id}/documents`, {
+      name: 'kostenvoranschlag-4711.pdf',
+    });
+    const message = response.json() as StoredMessage;
+    expect(message).toMatchObject({
+      content: ' ',
+      attachment: 'docum::kostenvoranschlag-4711.pdf',
+    });
+    const file = await readRequestFile(app.cloud, request.id, 'kostenvoranschlag-4711.pdf');
+    expect(file?.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it.each([
+    ['a photo that is no JPEG', 'photos', { data: Buffer.from('GIF89a').toString('base64') }],
+    ['a photo that is no Base64', 'photos', { data: 'kein base64!' }],
+    ['a document that is no PDF', 'documents', { name: 'a.pdf', data: SAMPLE_JPEG_BASE64 }],
+    ['a document name that climbs out', 'documents', { name: '../a.pdf' }],
+    ['a document name without .pdf', 'documents', { name: 'rechnung.txt' }],
+    ['a document without a name', 'documents', {}],
+  ])('refuses %s and posts nothing', async (_name, kind, body) => {
+    const request = brandtRequest();
+    const before = app.cloud.graphql.conversations.messages(request.id).length;
+    const response = await postJson(app, `/admin/requests/${request.id}/${kind}`, body);
+    expect(response.statusCode).toBe(400);
+    expect(app.cloud.graphql.conversations.messages(request.id).length).toBe(before);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { saveRequestFile, saveRequestPhoto } from '../gateway/request-files.ts';
 import { isClockTime } from '../graphql/branch-data.ts';
+import { sampleJpeg, samplePdf } from '../seed/sample-files.ts';
 import type { StoredRequest } from '../store/conversation-records.ts';
 import { StaffActionError, StaffActions } from './staff-actions.ts';
 
@@ -16,6 +18,17 @@ function optionalText(body: Body, name: string): string | undefined {
   return value;
 }
 
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The bytes of a Base64 text field, or undefined when the field is absent. */
+function optionalBytes(body: Body, name: string): Buffer | undefined {
+  const text = optionalText(body, name);
+  if (text === undefined) return undefined;
+  const compact = text.replace(/\s+/g, '');
+  if (!BASE64.test(compact)) throw new StaffActionError(400, `"${name}" must be Base64 text.`);
+  return Buffer.from(compact, 'base64');
+}
+
 function requiredText(body: Body, name: string): string {
   const value = optionalText(body, name);
   if (value === undefined) throw new StaffActionError(400, `"${name}" is required.`);
@@ -25,7 +38,10 @@ function requiredText(body: Body, name: string): string {
 export async function staffRoutes(app: FastifyInstance): Promise<void> {
   const backend = app.cloud.graphql;
   const { conversations } = backend;
-  const actions = new StaffActions(backend);
+  const actions = new StaffActions(backend, {
+    savePhoto: (requestId, jpeg) => saveRequestPhoto(app.cloud, requestId, jpeg),
+    saveFile: (requestId, name, data) => saveRequestFile(app.cloud, requestId, name, data),
+  });
 
   app.setErrorHandler((error, _request, reply: FastifyReply) => {
     if (error instanceof StaffActionError) {
@@ -112,6 +128,28 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
       agentId: optionalText(body, 'agentId'),
       content: optionalText(body, 'content'),
       attachment: optionalText(body, 'attachment'),
+    });
+  });
+
+  /** {"data"?: Base64 JPEG (default: a sample photo), "content"?: text, "agentId"?: id} */
+  app.post<{ Params: { id: string } }>('/requests/:id/photos', async (request) => {
+    const body = bodyOf(request);
+    return actions.postPhoto(request.params.id, {
+      agentId: optionalText(body, 'agentId'),
+      content: optionalText(body, 'content'),
+      jpeg: optionalBytes(body, 'data') ?? sampleJpeg(),
+    });
+  });
+
+  /** {"name": "x.pdf", "data"?: Base64 PDF (default: a sample page), "content"?, "agentId"?} */
+  app.post<{ Params: { id: string } }>('/requests/:id/documents', async (request) => {
+    const body = bodyOf(request);
+    const name = requiredText(body, 'name');
+    return actions.postDocument(request.params.id, {
+      agentId: optionalText(body, 'agentId'),
+      content: optionalText(body, 'content'),
+      name,
+      pdf: optionalBytes(body, 'data') ?? samplePdf(['Norvik AG', name.replace(/\.pdf$/i, '')]),
     });
   });
 

@@ -1,0 +1,22 @@
+import type { CloudContext } from '../context.ts';
+import { readRequestFile, saveRequestFile } from '../gateway/request-files.ts';
+import { loadConversations } from './conversations.ts';
+import { samplePdf, sampleJpeg } from './sample-files.ts';
+
+/**
+ * Puts the photos and documents that the seeded messages refer to into their requests' storage,
+ * where they are missing (a fresh data folder). Seeded ids are stable, so this also covers the
+ * state after a reset.
+ */
+export async function ensureSeedFiles(ctx: CloudContext): Promise<void> {
+  const { files } = loadConversations(Object.values(ctx.store.state.accounts));
+  for (const file of files) {
+    if (!Object.hasOwn(ctx.store.state.requests, file.requestId)) continue;
+    if (await readRequestFile(ctx, file.requestId, file.name)) continue;
+    const bytes =
+      file.kind === 'photo'
+        ? sampleJpeg()
+        : samplePdf(['Norvik AG', 'Rechnungskopie', file.name.replace(/\.pdf$/i, '')]);
+    await saveRequestFile(ctx, file.requestId, file.name, bytes);
+  }
+}
