@@ -183,17 +183,32 @@ describe('mutations', () => {
     expect((await listRequests())[0].id).toBe(created.id);
   });
 
-  it('CreateRequest refuses a portal token of another account', async () => {
-    const yilmaz = await customer(cloud.url, DEMO.nonOrdering);
-    const result = await brandt.client.mutate({
-      mutation: documents.CreateRequest,
-      variables: { subject: 'x', kbaNo: null, agentId: '-', limit: 1, qvrJwt: yilmaz.qvrJwt },
-    });
-    yilmaz.client.stop();
-    expect(result.data).toEqual({ createRequest: null });
-    expect(String(result.error)).toMatch(/portal token/);
-    expect(await listRequests()).toHaveLength(6);
-  });
+  it.each([
+    [
+      'CreateRequest',
+      documents.CreateRequest,
+      { subject: 'x', kbaNo: null, agentId: '-', limit: 1 },
+    ],
+    [
+      'CreateCallBack',
+      documents.CreateCallBack,
+      { customer: '208335', partner: '01', branch: '2210', telNo: '0201 999' },
+    ],
+  ] as const)(
+    '%s refuses a portal token of another account',
+    async (_name, mutation, variables) => {
+      const yilmaz = await customer(cloud.url, DEMO.nonOrdering);
+      const result = await brandt.client.mutate({
+        mutation,
+        variables: { ...variables, qvrJwt: yilmaz.qvrJwt },
+      });
+      yilmaz.client.stop();
+      expect(Object.values(result.data as object)).toEqual([null]);
+      expect(String(result.error)).toMatch(/portal token/);
+      expect(await listRequests()).toHaveLength(6);
+      expect(cloud.app.cloud.store.state.callBacks).toEqual({});
+    },
+  );
 
   it('ChangeRequest sets subject and KBA number, and leaves hidden alone unless given', async () => {
     const created = await createRequest('Alt', null);
