@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { inject } from 'vitest';
 
 import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
+import { admin, eventually, subscriptionsAtCloud } from '../../testing/cloud-admin';
 import { provideFakeOverlays } from '../../testing/fake-overlays';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { captureConsole, serializeLogLine } from '../../testing/log-lines';
@@ -20,42 +21,6 @@ import { RequestsProvider } from './requests.provider';
 
 const cloudUrl = inject('cloudUrl');
 const ORDERING = { username: 'autohaus.brandt', password: 'Zahnriemen-2026' };
-
-async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${cloudUrl}/admin${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `admin ${path}`).toBe(200);
-  return (await response.json()) as T;
-}
-
-/** Resolves with the first value that `take` finds, asking again every 20 ms. */
-async function eventually<T>(
-  take: () => T | undefined | Promise<T | undefined>,
-  what: string,
-  ms = 8000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await take();
-    if (value !== undefined) {
-      return value;
-    }
-    if (Date.now() > until) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function subscriptionsAtCloud(count: number): Promise<void> {
-  await eventually(async () => {
-    const { subscriptions } = await admin<{ subscriptions: number }>('/realtime');
-    return subscriptions === count ? true : undefined;
-  }, `${count} subscriptions at the cloud`);
-}
 
 function setUpStore() {
   TestBed.configureTestingModule({
