@@ -5,7 +5,7 @@ import { inject } from 'vitest';
 import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
 import { admin, eventually, subscriptionsAtCloud } from '../../testing/cloud-admin';
 import { provideFakeOverlays } from '../../testing/fake-overlays';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { FakeCacheFolder, provideFakePlatform } from '../../testing/fake-platform';
 import { captureConsole, serializeLogLine } from '../../testing/log-lines';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
 import { AppSyncProvider } from '../appsync/appsync.provider';
@@ -190,6 +190,27 @@ describe('RequestsProvider against the local cloud', () => {
     await store.updateRequests();
     expect(heldList(harness).some((request) => request.id === created.id)).toBe(false);
     expectNoSecretsLogged(user, harness.users);
+  });
+
+  it('caches a staff photo from the gateway and fetches a document link', async () => {
+    harness = setUpStore();
+    const { store } = harness;
+    await signIn(harness);
+    const target = heldList(harness)[0];
+    const photo = await admin<Message>(`/requests/${target.id}/photos`, {});
+    const key = `${target.id}_${photo.attachment!.slice('image::'.length)}`;
+    const state = await eventually(() => store.loadedAttImages[key], 'the cached photo');
+    // A JPEG begins with the bytes FF D8 FF.
+    expect(state).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    expect(TestBed.inject(FakeCacheFolder).writes).toContain(key);
+
+    await admin(`/requests/${target.id}/documents`, { name: 'Rechnung 7.pdf' });
+    const link = await store.getAttachmentDownloadLink(target.id, 'Rechnung 7.pdf');
+    expect(link.status).toBe(200);
+    expect(link.body?.presigned).toMatch(/^https?:\/\//);
+    const file = await fetch(link.body!.presigned);
+    expect(file.status).toBe(200);
+    expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
   });
 
   it('holds 50 of 51 requests and asks for no second page', async () => {
