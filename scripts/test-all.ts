@@ -66,6 +66,8 @@ function playwrightSuite(report: string): void {
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('cloud types', 'npx', ['tsc', '-p', 'emulator/tsconfig.json']);
+// The store benchmark imports app code and is bundled before it runs, so it has its own settings.
+check('bench types', 'npx', ['tsc', '-p', 'bench/tsconfig.bundled.json']);
 
 const appReport = join(reports, 'app.json');
 vitestSuite(
