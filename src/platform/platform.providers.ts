@@ -8,6 +8,7 @@ import { EmbeddingPage, WindowEmbeddingPage } from './embedding-page';
 import { KeyValueStore, MemoryKeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { KeychainProtectedStore, ProtectedStore, SessionProtectedStore } from './protected-store';
 import { PushNotifications, WebPushNotifications } from './push-notifications';
+import { CssSafeArea, SafeArea } from './safe-area';
 import { webStorageUsable } from './web-storage-access';
 import { BrowserWebView, WebView } from './web-view';
 
@@ -26,6 +27,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: WebView, useClass: BrowserWebView },
     { provide: PushNotifications, useClass: WebPushNotifications },
     { provide: CacheFolder, useClass: native ? FilesystemCacheFolder : WebCacheFolder },
+    { provide: SafeArea, useClass: CssSafeArea },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -34,8 +34,25 @@ export class FakeAlert extends FakeOverlay<AlertOptions> {
     );
   }
 
-  /** Taps a button as Ionic does: runs its handler and closes unless the handler returns false. */
-  async tap(text: string): Promise<void> {
+  /** The alert's input values as Ionic hands them to a button: by name, prefilled or typed. */
+  inputValues(typed: Record<string, string> = {}): Record<string, unknown> | undefined {
+    const inputs = this.options.inputs ?? [];
+    if (inputs.length === 0) {
+      return undefined;
+    }
+    const values: Record<string, unknown> = {};
+    inputs.forEach((input, index) => {
+      const name = input.name ?? String(index);
+      values[name] = typed[name] ?? input.value ?? '';
+    });
+    return values;
+  }
+
+  /**
+   * Taps a button as Ionic does: runs its handler with the input values (as prefilled, or as
+   * given in `typed`) and closes unless the handler returns false.
+   */
+  async tap(text: string, typed: Record<string, string> = {}): Promise<void> {
     const button = (this.options.buttons ?? []).find((candidate) =>
       typeof candidate === 'string' ? candidate === text : candidate.text === text,
     );
@@ -43,7 +60,7 @@ export class FakeAlert extends FakeOverlay<AlertOptions> {
       throw new Error(`No button "${text}" on alert "${this.options.header}"`);
     }
     const handler = typeof button === 'string' ? undefined : (button as AlertButton).handler;
-    const result: unknown = await handler?.(undefined);
+    const result: unknown = await handler?.(this.inputValues(typed));
     if (result !== false) {
       await this.dismiss();
     }

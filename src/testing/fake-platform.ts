@@ -8,6 +8,7 @@ import { EmbeddingPage, type EmbeddingMessage } from '../platform/embedding-page
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
 import { ProtectedStore, SessionProtectedStore } from '../platform/protected-store';
 import { PushNotifications } from '../platform/push-notifications';
+import { SafeArea } from '../platform/safe-area';
 import { WebView } from '../platform/web-view';
 
 /** A platform whose kind, readiness and resume events the test controls. */
@@ -156,6 +157,16 @@ export class FakeCacheFolder extends MemoryCacheFolder {
   }
 }
 
+/** A safe area whose top inset the test sets. */
+@Injectable()
+export class FakeSafeArea extends SafeArea {
+  inset = 0;
+
+  topInset(): number {
+    return this.inset;
+  }
+}
+
 /** Fakes for every platform capability; tests inject the fake classes to steer them. */
 export function provideFakePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -167,6 +178,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     FakeProtectedStore,
     FakePushNotifications,
     FakeCacheFolder,
+    FakeSafeArea,
     { provide: AppPlatform, useExisting: FakeAppPlatform },
     { provide: DeviceChrome, useExisting: FakeDeviceChrome },
     { provide: EmbeddingPage, useExisting: FakeEmbeddingPage },
@@ -175,5 +187,6 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: ProtectedStore, useExisting: FakeProtectedStore },
     { provide: PushNotifications, useExisting: FakePushNotifications },
     { provide: CacheFolder, useExisting: FakeCacheFolder },
+    { provide: SafeArea, useExisting: FakeSafeArea },
   ]);
 }

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { BROWSER_MODE } from '../app/browser-mode';
 import { Navigator } from '../app/navigator';
+import { RequestsProvider } from '../providers/requests/requests.provider';
 import { UserService } from '../providers/user/user.service';
 import { FakeNav } from './fake-nav';
 import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from './fake-overlays';
@@ -11,8 +12,11 @@ import {
   FakeAppPlatform,
   FakeEmbeddingPage,
   FakePushNotifications,
+  FakeKeyValueStore,
+  FakeSafeArea,
   provideFakePlatform,
 } from './fake-platform';
+import { FakeRequestsProvider } from './fake-requests.provider';
 import { FakeUserService } from './fake-user.service';
 
 export interface ScreenTestOptions {
@@ -22,8 +26,8 @@ export interface ScreenTestOptions {
 }
 
 /**
- * Sets up the test bed for one screen: fake platform, overlays and user service, and a fake
- * navigation stack that is both the screen's own and the app's root. Returns the fakes.
+ * Sets up the test bed for one screen: fake platform, overlays, user service and request store,
+ * and a fake navigation stack that is both the screen's own and the app's root. Returns the fakes.
  */
 export function configureScreenTest({ stack = [], browserMode = false }: ScreenTestOptions = {}) {
   const nav = new FakeNav(...stack);
@@ -34,6 +38,8 @@ export function configureScreenTest({ stack = [], browserMode = false }: ScreenT
       provideFakeOverlays(),
       FakeUserService,
       { provide: UserService, useExisting: FakeUserService },
+      FakeRequestsProvider,
+      { provide: RequestsProvider, useExisting: FakeRequestsProvider },
       { provide: IonNav, useValue: nav.asIonNav() },
       { provide: BROWSER_MODE, useValue: browserMode },
     ],
@@ -42,9 +48,12 @@ export function configureScreenTest({ stack = [], browserMode = false }: ScreenT
   return {
     nav,
     users: TestBed.inject(FakeUserService),
+    requests: TestBed.inject(FakeRequestsProvider),
     platform: TestBed.inject(FakeAppPlatform),
     embeddingPage: TestBed.inject(FakeEmbeddingPage),
     push: TestBed.inject(FakePushNotifications),
+    deviceStore: TestBed.inject(FakeKeyValueStore),
+    safeArea: TestBed.inject(FakeSafeArea),
     alerts: TestBed.inject(FakeAlertController),
     loadings: TestBed.inject(FakeLoadingController),
   };

@@ -1,88 +1,291 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 
 import { InfoListPage } from '../../pages/info-list/info-list.page';
-import { FakeNav } from '../../testing/fake-nav';
-import { FakeEmbeddingPage, provideFakePlatform } from '../../testing/fake-platform';
-import { MainNavbarComponent } from './main-navbar.component';
+import type { CallBack } from '../../providers/appsync/call-back';
+import { configureScreenTest } from '../../testing/screen-test-bed';
+import {
+  MainNavbarComponent,
+  NOTCH_MARK,
+  NO_NOTCH_MARK,
+  TEL_NO_KEY,
+} from './main-navbar.component';
 
 describe('MainNavbarComponent', () => {
-  function render(inputs: Record<string, unknown>) {
-    const nav = new FakeNav();
-    TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), { provide: IonNav, useValue: nav.asIonNav() }],
-    });
+  type Fakes = ReturnType<typeof configureScreenTest>;
+
+  function setUp(): Fakes {
+    return configureScreenTest();
+  }
+
+  /** Creates a header with these inputs; the test bed must be set up already. */
+  async function render(inputs: Record<string, unknown>) {
     const fixture = TestBed.createComponent(MainNavbarComponent);
     for (const [name, value] of Object.entries(inputs)) {
       fixture.componentRef.setInput(name, value);
     }
     fixture.detectChanges();
+    // The stored call-back number is read when the header is created.
+    await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
-    const control = (name: 'info' | 'minimize' | 'close') =>
+    const control = (name: 'info' | 'minimize' | 'close' | 'call-back') =>
       element.querySelector<HTMLElement>(`ion-button.navbar-${name}`);
-    return { nav, element, control, posted: TestBed.inject(FakeEmbeddingPage).posted };
+    return { fixture, header: fixture.componentInstance, element, control };
   }
 
-  it('shows the heading in the title form and runs the click handler when it is tapped', () => {
-    const clickHandler = vi.fn();
-    const { element } = render({ type: 'title', title: 'Anfrage bearbeiten', clickHandler });
-    const heading = element.querySelector<HTMLElement>('ion-title button');
-    expect(heading?.textContent?.trim()).toBe('Anfrage bearbeiten');
-    heading?.click();
-    expect(clickHandler).toHaveBeenCalledTimes(1);
-  });
-
-  it('in the title form with close controls, the heading is no button and the cross closes', () => {
-    const clickHandler = vi.fn();
-    const closeWindowHandler = vi.fn();
-    const { element, control, posted } = render({
-      type: 'title',
-      title: 'Anfrage',
-      showCloseButton: true,
-      clickHandler,
-      closeWindowHandler,
+  describe('forms and controls', () => {
+    let fakes: Fakes;
+    beforeEach(() => {
+      fakes = setUp();
     });
-    expect(element.querySelector('ion-title button')).toBeNull();
-    (element.querySelector('ion-title') as HTMLElement).click();
-    control('minimize')?.click();
-    control('close')?.click();
-    expect(clickHandler).not.toHaveBeenCalled();
-    expect(closeWindowHandler).toHaveBeenCalledTimes(1);
-    expect(posted).toEqual(['minimize']);
+
+    it('shows the heading in the title form and runs the click handler when it is tapped', async () => {
+      const clickHandler = vi.fn();
+      const { element } = await render({
+        type: 'title',
+        title: 'Anfrage bearbeiten',
+        clickHandler,
+      });
+      const heading = element.querySelector<HTMLElement>('ion-title button');
+      expect(heading?.textContent?.trim()).toBe('Anfrage bearbeiten');
+      heading?.click();
+      expect(clickHandler).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      { showCloseButton: false, withHandler: true, runs: 1 },
+      { showCloseButton: true, withHandler: true, runs: 0 },
+      { showCloseButton: false, withHandler: false, runs: 0 },
+    ])(
+      'a heading tap with close controls $showCloseButton and a handler $withHandler runs it $runs times',
+      async ({ showCloseButton, withHandler, runs }) => {
+        const clickHandler = vi.fn();
+        const { element } = await render({
+          type: 'title',
+          title: 'Anfrage',
+          showCloseButton,
+          ...(withHandler ? { clickHandler } : {}),
+        });
+        const heading =
+          element.querySelector<HTMLElement>('ion-title button') ??
+          element.querySelector<HTMLElement>('ion-title');
+        heading?.click();
+        expect(clickHandler).toHaveBeenCalledTimes(runs);
+      },
+    );
+
+    it('takes a changed click handler', async () => {
+      const first = vi.fn();
+      const second = vi.fn();
+      const { fixture, element } = await render({ type: 'title', title: 'A', clickHandler: first });
+      fixture.componentRef.setInput('clickHandler', second);
+      fixture.detectChanges();
+      element.querySelector<HTMLElement>('ion-title button')?.click();
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(1);
+    });
+
+    it('in the title form with close controls, the heading is no button and the cross closes', async () => {
+      const clickHandler = vi.fn();
+      const closeWindowHandler = vi.fn();
+      const { element, control } = await render({
+        type: 'title',
+        title: 'Anfrage',
+        showCloseButton: true,
+        clickHandler,
+        closeWindowHandler,
+      });
+      expect(element.querySelector('ion-title button')).toBeNull();
+      (element.querySelector('ion-title') as HTMLElement).click();
+      control('minimize')?.click();
+      control('close')?.click();
+      expect(clickHandler).not.toHaveBeenCalled();
+      expect(closeWindowHandler).toHaveBeenCalledTimes(1);
+      expect(fakes.embeddingPage.posted).toEqual(['minimize']);
+    });
+
+    it('in the logo form both frame controls post "minimize"', async () => {
+      const { control } = await render({ type: 'logo', showCloseButton: true });
+      control('minimize')?.click();
+      control('close')?.click();
+      expect(fakes.embeddingPage.posted).toEqual(['minimize', 'minimize']);
+    });
+
+    it('the logo form shows the logo, never the title, and no frame controls by default', async () => {
+      const { element, control } = await render({ type: 'logo', title: 'Informationen' });
+      expect(element.querySelector('img[alt="Korvanta"]')).not.toBeNull();
+      expect(element.textContent).not.toContain('Informationen');
+      expect(control('minimize')).toBeNull();
+      expect(control('close')).toBeNull();
+    });
+
+    it('the information button opens the information list on the screen stack', async () => {
+      const { control } = await render({ type: 'logo' });
+      control('info')?.click();
+      await vi.waitFor(() => expect(fakes.nav.top()).toBe(InfoListPage));
+    });
+
+    it.each([
+      { inputs: { type: 'logo', hideMore: true }, info: false, callBack: false },
+      { inputs: { type: 'title', showCallBackButton: true }, info: false, callBack: false },
+      { inputs: { type: 'logo' }, info: true, callBack: false },
+      { inputs: { type: 'logo', showCallBackButton: true }, info: true, callBack: true },
+    ])('with $inputs: information $info, call-back $callBack', async ({ inputs, ...shown }) => {
+      const { control } = await render(inputs);
+      expect(control('info') !== null).toBe(shown.info);
+      expect(control('call-back') !== null).toBe(shown.callBack);
+    });
+
+    it('shows nothing for an unknown form', async () => {
+      const { element } = await render({ type: 'other', title: 'X' });
+      expect(element.querySelector('ion-toolbar')).toBeNull();
+    });
   });
 
-  it('in the logo form both frame controls post "minimize"', () => {
-    const { control, posted } = render({ type: 'logo', showCloseButton: true });
-    control('minimize')?.click();
-    control('close')?.click();
-    expect(posted).toEqual(['minimize', 'minimize']);
+  describe('call-back request', () => {
+    let fakes: Fakes;
+    beforeEach(() => {
+      fakes = setUp();
+    });
+
+    async function openPrompt() {
+      const rendered = await render({ type: 'logo', showCallBackButton: true });
+      rendered.control('call-back')?.click();
+      await vi.waitFor(() => expect(fakes.alerts.presented()).toHaveLength(1));
+      return { ...rendered, prompt: fakes.alerts.presented()[0] };
+    }
+
+    /** The alerts shown after the prompt, as header, message and buttons. */
+    function resultAlerts() {
+      return fakes.alerts
+        .presented()
+        .slice(1)
+        .map((alert) => ({
+          header: alert.options.header,
+          message: alert.options.message,
+          buttons: alert.buttonTexts(),
+        }));
+    }
+
+    const ACTIVATED = {
+      header: 'Rückruf aktiviert',
+      message:
+        'Vielen Dank für Ihre Angaben. Der nächste freie Mitarbeiter wird sich bei Ihnen melden.',
+      buttons: ['Schließen'],
+    };
+    const NOT_SENT = {
+      header: 'Nicht gesendet',
+      message:
+        'Die Rückrufanfrage konnte nicht erstellt werden. Möglicherweise ist der Server derzeit nicht erreichbar.',
+      buttons: ['OK'],
+    };
+
+    it('asks for the number in an empty telephone input when none is stored', async () => {
+      const { prompt } = await openPrompt();
+      expect(prompt.options.header).toBe('Rückruf aktivieren');
+      expect(prompt.options.message).toBe(
+        'Um einen Rückruf zu erhalten, geben Sie bitte Ihre Telefonnummer ein.',
+      );
+      expect(prompt.options.inputs).toEqual([
+        { name: 'telNo', type: 'tel', placeholder: 'Telefonnummer', value: '' },
+      ]);
+      expect(prompt.buttonTexts()).toEqual(['Abbrechen', 'Bestätigen']);
+    });
+
+    it('prefills the input with the stored number', async () => {
+      await fakes.deviceStore.set(TEL_NO_KEY, '0221 98765');
+      const { prompt } = await openPrompt();
+      expect(prompt.inputValues()).toEqual({ telNo: '0221 98765' });
+    });
+
+    it.each([
+      { button: 'Bestätigen', typed: '' },
+      { button: 'Abbrechen', typed: '0221 1' },
+    ])('"$button" with "$typed" sends nothing and shows no overlay', async ({ button, typed }) => {
+      const { prompt } = await openPrompt();
+      await prompt.tap(button, { telNo: typed });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(prompt.dismissed).toBe(true);
+      expect(fakes.requests.callBacks).toEqual([]);
+      expect(fakes.loadings.loadings).toHaveLength(0);
+      expect(resultAlerts()).toEqual([]);
+      expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBeNull();
+    });
+
+    it('sends the number as typed, stores it and thanks the user once the call-back has an id', async () => {
+      const { prompt, header } = await openPrompt();
+      await prompt.tap('Bestätigen', { telNo: ' 0221 123 ' });
+      await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
+      expect(fakes.requests.callBacks).toEqual([' 0221 123 ']);
+      expect(fakes.loadings.loadings).toHaveLength(1);
+      expect(fakes.loadings.loadings[0].options).toBeUndefined();
+      expect(fakes.loadings.showing()).toBe(0);
+      expect(header.telNo).toBe(' 0221 123 ');
+      expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBe(' 0221 123 ');
+    });
+
+    it.each<{ name: string; answer?: CallBack | null; failure?: unknown }>([
+      { name: 'a record without id', answer: { telNo: '0221 5' } },
+      { name: 'no record', answer: null },
+      { name: 'a failure', failure: new Error('service unreachable') },
+    ])('$name shows "Nicht gesendet" and still stores the number', async ({ answer, failure }) => {
+      fakes.requests.callBackAnswer = answer ?? null;
+      fakes.requests.callBackFailure = failure;
+      const { prompt } = await openPrompt();
+      await prompt.tap('Bestätigen', { telNo: '0221 5' });
+      await vi.waitFor(() => expect(resultAlerts()).toEqual([NOT_SENT]));
+      expect(fakes.loadings.showing()).toBe(0);
+      expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBe('0221 5');
+    });
+
+    it('a store that refuses the write does not stop the call-back', async () => {
+      fakes.deviceStore.failWrites = true;
+      const { prompt } = await openPrompt();
+      await prompt.tap('Bestätigen', { telNo: '0221 7' });
+      await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
+      expect(fakes.requests.callBacks).toEqual(['0221 7']);
+    });
+
+    it('a header created later offers the number entered in another', async () => {
+      const first = await openPrompt();
+      await first.prompt.tap('Bestätigen', { telNo: '0221 42' });
+      await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
+
+      const second = await render({ type: 'logo', showCallBackButton: true });
+      expect(second.header.telNo).toBe('0221 42');
+      await second.header.callBackPrompt();
+      expect(fakes.alerts.presented().at(-1)?.inputValues()).toEqual({ telNo: '0221 42' });
+    });
   });
 
-  it('the logo form shows the logo, never the title, and no frame controls by default', () => {
-    const { element, control } = render({ type: 'logo', title: 'Informationen' });
-    expect(element.querySelector('img[alt="Korvanta"]')).not.toBeNull();
-    expect(element.textContent).not.toContain('Informationen');
-    expect(control('minimize')).toBeNull();
-    expect(control('close')).toBeNull();
-  });
+  describe('notch marks', () => {
+    let root: HTMLElement;
+    beforeEach(() => {
+      root = document.createElement('ion-app');
+      document.body.appendChild(root);
+    });
+    afterEach(() => {
+      root.remove();
+    });
 
-  it('the information button opens the information list on the screen stack', async () => {
-    const { nav, control } = render({ type: 'logo' });
-    control('info')?.click();
-    await vi.waitFor(() => expect(nav.top()).toBe(InfoListPage));
-  });
+    it.each([
+      { inset: 0, mark: NO_NOTCH_MARK, absent: NOTCH_MARK },
+      { inset: 47, mark: NOTCH_MARK, absent: NO_NOTCH_MARK },
+    ])('a top inset of $inset marks the app root "$mark"', async ({ inset, mark, absent }) => {
+      const fakes = setUp();
+      fakes.safeArea.inset = inset;
+      const { header } = await render({ type: 'logo' });
+      expect(header.hasNotch()).toBe(inset > 0);
+      expect(root.classList.contains(mark)).toBe(true);
+      expect(root.classList.contains(absent)).toBe(false);
+    });
 
-  it.each([
-    { inputs: { type: 'logo', hideMore: true }, shown: false },
-    { inputs: { type: 'title' }, shown: false },
-    { inputs: { type: 'logo' }, shown: true },
-  ])('information button with $inputs shown: $shown', ({ inputs, shown }) => {
-    const { control } = render(inputs);
-    expect(control('info') !== null).toBe(shown);
-  });
-
-  it('shows nothing for an unknown form', () => {
-    const { element } = render({ type: 'other', title: 'X' });
-    expect(element.querySelector('ion-toolbar')).toBeNull();
+    it('marks only get added: later headers keep the root marked', async () => {
+      const fakes = setUp();
+      fakes.safeArea.inset = 30;
+      const first = await render({ type: 'title', title: 'A' });
+      first.fixture.destroy();
+      await render({ type: 'logo' });
+      expect(Array.from(root.classList)).toEqual([NOTCH_MARK]);
+    });
   });
 });
