@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { User } from '../../providers/user/user';
+import { request } from '../../testing/request-fixtures';
 import { testUser } from '../../testing/fake-user.service';
 import { configureScreenTest } from '../../testing/screen-test-bed';
 import { LoginPage } from '../login/login.page';
@@ -20,7 +21,7 @@ describe('TabsPage', () => {
 
   /** `null`: nobody is signed in. */
   async function open(user: User | null = testUser()) {
-    const { nav: rootNav, users } = configureScreenTest({ stack: [TabsPage] });
+    const { nav: rootNav, users, requests } = configureScreenTest({ stack: [TabsPage] });
     users.user = user ?? undefined;
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
@@ -28,7 +29,13 @@ describe('TabsPage', () => {
     const element: HTMLElement = fixture.nativeElement;
     const tabTitles = () =>
       Array.from(element.querySelectorAll('ion-tab-button')).map((b) => b.textContent?.trim());
-    return { rootNav, users, fixture, element, tabTitles };
+    /** The number on the requests tab, or null when it shows no badge. */
+    const badge = () => {
+      fixture.detectChanges();
+      const shown = element.querySelector('ion-tab-button[tab="requests"] ion-badge');
+      return shown === null ? null : shown.textContent?.trim();
+    };
+    return { rootNav, users, requests, fixture, element, tabTitles, badge };
   }
 
   it.each([
@@ -78,6 +85,48 @@ describe('TabsPage', () => {
     expect(element.querySelector('ion-badge')).toBeNull();
   });
 
+  it.each([
+    { unread: [2, 3], badge: '5' },
+    { unread: [0, undefined, 4], badge: '4' },
+    { unread: [0, undefined], badge: null },
+    { unread: [], badge: null },
+  ])('requests with unread $unread show the badge $badge', async ({ unread, badge: shown }) => {
+    const { requests, badge, fixture } = await open();
+    requests.publish(unread.map((count, i) => request(`r${i}`, [], { unread: count })));
+    expect(badge()).toBe(shown);
+    expect(fixture.componentInstance.badgeRequests).toBe(shown === null ? 0 : Number(shown));
+  });
+
+  it('a request marked read lowers the badge at once', async () => {
+    const { requests, badge } = await open();
+    const list = [request('r1', [], { unread: 2 }), request('r2', [], { unread: 3 })];
+    requests.publish(list);
+    expect(badge()).toBe('5');
+    // The chat sets the held record's count to 0, then tells the store and the tabs.
+    list[0].unread = 0;
+    requests.unreadObservable$.next(list[0]);
+    expect(badge()).toBe('3');
+  });
+
+  it.each(['notLoaded', 'failed'] as const)(
+    'a store whose list is %s gives no badge',
+    async (state) => {
+      const { requests, badge } = await open();
+      requests.publish([request('r1', [], { unread: 2 })]);
+      requests.requests = state;
+      requests.unreadObservable$.next(request('r1'));
+      expect(badge()).toBeNull();
+    },
+  );
+
+  it('a container opened while the list is loaded counts it at once', async () => {
+    const { requests } = configureScreenTest({ stack: [TabsPage] });
+    requests.requests = [request('r1', [], { unread: 1 }), request('r2', [], { unread: 6 })];
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.badgeRequests).toBe(7);
+  });
+
   it('on sign-out replaces the root of the app, not of a tab, with the sign-in screen', async () => {
     const { rootNav, users } = await open();
     users.publish(undefined);
@@ -94,10 +143,15 @@ describe('TabsPage', () => {
   });
 
   it('stops listening when unloaded', async () => {
-    const { rootNav, users, fixture } = await open();
+    const { rootNav, users, requests, fixture } = await open();
     fixture.destroy();
     users.publish(undefined);
+    requests.publish([request('r1', [], { unread: 2 })]);
+    requests.unreadObservable$.next(request('r1'));
     await Promise.resolve();
     expect(rootNav.operations).toEqual([]);
+    expect(fixture.componentInstance.badgeRequests).toBe(0);
+    expect(requests.requestsObservable$.observed).toBe(false);
+    expect(requests.unreadObservable$.observed).toBe(false);
   });
 });

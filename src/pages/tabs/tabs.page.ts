@@ -22,6 +22,7 @@ import type { Subscription } from 'rxjs';
 
 import { Navigator } from '../../app/navigator';
 import { loadScreen } from '../../app/screen-registry';
+import { RequestsProvider } from '../../providers/requests/requests.provider';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
 
@@ -40,9 +41,10 @@ const FIRST_TAB = 'requests';
 })
 export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly userService = inject(UserService);
+  private readonly requestsProvider = inject(RequestsProvider);
   private readonly navigator = inject(Navigator);
   private readonly tabs = viewChild.required(IonTabs);
-  private userSubscription: Subscription | undefined;
+  private readonly subscriptions: Subscription[] = [];
 
   /** Unread messages over all requests, shown on the requests tab. */
   badgeRequests = 0;
@@ -60,9 +62,13 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.userSubscription = this.userService.userObservable$.subscribe((user) =>
-      this.onUserChanged(user),
+    this.subscriptions.push(
+      this.userService.userObservable$.subscribe((user) => this.onUserChanged(user)),
+      this.requestsProvider.requestsObservable$.subscribe(() => this.onUpdate()),
+      this.requestsProvider.unreadObservable$.subscribe(() => this.onUpdate()),
     );
+    // A container rebuilt while signed in (a tapped push notification) finds the list loaded.
+    this.onUpdate();
     void this.loadTabRoots();
   }
 
@@ -71,7 +77,15 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.userSubscription?.unsubscribe();
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** Sets the badge to the unread messages over all requests the store holds. */
+  onUpdate(): void {
+    const held = this.requestsProvider.getRequests();
+    this.badgeRequests = Array.isArray(held)
+      ? held.reduce((sum, request) => sum + (request.unread ?? 0), 0)
+      : 0;
   }
 
   private async loadTabRoots(): Promise<void> {
