@@ -1,17 +1,136 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, type OnDestroy, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
 
+import { Navigator } from '../../app/navigator';
 import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
+import type { Request } from '../../providers/appsync/request';
+import { type HeldRequests, RequestsProvider } from '../../providers/requests/requests.provider';
+import { UserService } from '../../providers/user/user.service';
+import { lastMessagePreview } from './last-message-preview';
+import { formatRequestDate, requestTitle } from './request-title';
 
-/** Its header is in place; the screen's content comes with its own change. */
+/**
+ * The signed-in user's requests, newest activity first, as the request store holds them: the
+ * screen shows the store's own list and records, so changes made in place show at the next
+ * redraw. It follows the store only while it is shown.
+ */
 @Component({
   selector: 'page-request-list',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonContent, MainNavbarComponent],
-  template: `<ion-header
-      ><main-navbar type="logo" [showCallBackButton]="true"></main-navbar
-    ></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    MainNavbarComponent,
+  ],
+  templateUrl: './request-list.page.html',
+  styleUrl: './request-list.page.scss',
 })
-export class RequestListPage {}
+export class RequestListPage implements OnDestroy {
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
+  private readonly requestsProvider = inject(RequestsProvider);
+  private readonly userService = inject(UserService);
+  private readonly zone = inject(NgZone);
+  private requestsSubscription: Subscription | undefined;
+  private userSubscription: Subscription | undefined;
+
+  /** The store's list itself, or why there is none: not loaded yet, or the last load failed. */
+  items: HeldRequests = 'notLoaded';
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  /** The welcome block replaces the rows, on the brand colour. */
+  get isEmpty(): boolean {
+    return Array.isArray(this.items) && this.items.length === 0;
+  }
+
+  ionViewWillEnter(): void {
+    this.followStore();
+  }
+
+  ionViewDidLeave(): void {
+    this.stopFollowing();
+  }
+
+  ngOnDestroy(): void {
+    this.stopFollowing();
+  }
+
+  /** Opens the request's chat on this tab's stack. */
+  goToChat(item: Request): Promise<void> {
+    return this.navigator.push(this.nav, 'RequestChatPage', { item });
+  }
+
+  /** Opens the creation of a new request. */
+  goToCreateRequest(): Promise<void> {
+    return this.navigator.push(this.nav, 'RequestCreatePage');
+  }
+
+  /** The preview of the request's newest message. */
+  getLastMessage(request: Request): string {
+    return lastMessagePreview(request);
+  }
+
+  /** The local date of an ISO timestamp as "DD.MM.YYYY". */
+  formatRequestDate(dateStr: string): string {
+    return formatRequestDate(dateStr);
+  }
+
+  protected title(request: Request): string {
+    return requestTitle(request);
+  }
+
+  /** The creation day exactly as stored, not converted to local time. */
+  protected createdDay(request: Request): string {
+    return request.createdAt.split('T')[0];
+  }
+
+  private followStore(): void {
+    this.stopFollowing();
+    this.requestsSubscription = this.requestsProvider.requestsObservable$.subscribe((list) =>
+      this.zone.run(() => {
+        this.items = list;
+        console.log('RequestListPage updated', list);
+      }),
+    );
+    this.items = this.requestsProvider.getRequests();
+    this.userSubscription = this.userService.userObservable$.subscribe((user) => {
+      if (user === undefined) {
+        this.zone.run(() => {
+          this.items = 'notLoaded';
+          console.log('RequestListPage items resetted');
+        });
+      }
+    });
+  }
+
+  private stopFollowing(): void {
+    this.requestsSubscription?.unsubscribe();
+    this.userSubscription?.unsubscribe();
+    this.requestsSubscription = undefined;
+    this.userSubscription = undefined;
+  }
+}
