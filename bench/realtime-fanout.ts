@@ -7,12 +7,11 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { WebSocketServer } from 'ws';
 import type { WebSocket as ServerSocket } from 'ws';
-import { print } from 'graphql';
 import { fetchCredentials, signIn } from '../emulator/testing/appsync-client.ts';
-import { SubscribeToNewOwnMessages } from '../emulator/testing/appsync-documents.ts';
 import { startLiveCloud } from '../emulator/testing/live-cloud.ts';
 import { RealtimeSocket } from '../emulator/testing/realtime-socket.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
+import { SubscribeToNewOwnMessages } from '../src/providers/appsync/graphql-documents.ts';
 
 const { values } = parseArgs({
   options: {
@@ -97,7 +96,7 @@ async function cloudFanOut(): Promise<number[]> {
   try {
     const user = await signIn(cloud.url, DEMO.ordering);
     const credentials = await fetchCredentials(cloud.url, user);
-    const query = print(SubscribeToNewOwnMessages);
+    const query = SubscribeToNewOwnMessages;
     const sockets = await Promise.all(
       Array.from({ length: CLIENTS }, async (_, i) => {
         const socket = RealtimeSocket.connect(cloud.url, credentials);

@@ -2,7 +2,7 @@ import type { DocumentNode } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
-import * as documents from '../testing/appsync-documents.ts';
+import { documents } from '../testing/appsync-documents.ts';
 import { startLiveCloud } from '../testing/live-cloud.ts';
 import type { LiveCloud } from '../testing/live-cloud.ts';
 import { SubscriptionProbe } from '../testing/subscription-probe.ts';

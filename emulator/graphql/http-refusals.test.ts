@@ -4,7 +4,7 @@ import { Signer } from 'aws-appsync-auth-link';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customer, REGION } from '../testing/appsync-client.ts';
 import type { Credentials, Customer } from '../testing/appsync-client.ts';
-import * as documents from '../testing/appsync-documents.ts';
+import { documents } from '../testing/appsync-documents.ts';
 import { startLiveCloud } from '../testing/live-cloud.ts';
 import type { LiveCloud } from '../testing/live-cloud.ts';
 import { DEMO, sleep } from '../testing/temp-cloud.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredMessage } from '../store/conversation-records.ts';
 import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
-import * as documents from '../testing/appsync-documents.ts';
+import { documents } from '../testing/appsync-documents.ts';
 import { startLiveCloud } from '../testing/live-cloud.ts';
 import type { LiveCloud } from '../testing/live-cloud.ts';
 import { DEMO } from '../testing/temp-cloud.ts';

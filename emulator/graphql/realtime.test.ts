@@ -2,7 +2,7 @@ import { print } from 'graphql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appSyncClient, customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
-import * as documents from '../testing/appsync-documents.ts';
+import { documents } from '../testing/appsync-documents.ts';
 import { startLiveCloud } from '../testing/live-cloud.ts';
 import type { LiveCloud } from '../testing/live-cloud.ts';
 import { headerProtocol, RealtimeSocket, signedAuth } from '../testing/realtime-socket.ts';

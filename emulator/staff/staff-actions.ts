@@ -4,7 +4,8 @@ import type { GraphQLBackend } from '../graphql/graphql-backend.ts';
 import { UNASSIGNED } from '../graphql/resolvers/requests.ts';
 import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
 import { buildOffer } from './offer-builder.ts';
-import { STAFF_ARCHIVE, STAFF_ASSIGN, STAFF_MESSAGE, STAFF_OFFER } from './staff-documents.ts';
+import { SendRequestMessage } from '../../src/providers/appsync/graphql-documents.ts';
+import { STAFF_ARCHIVE, STAFF_ASSIGN, STAFF_OFFER } from './staff-documents.ts';
 
 // What the branch staff do in a request. Every action runs as a GraphQL mutation of an agent, so
 // its result reaches the customers' subscriptions exactly as the app's own mutations do.
@@ -103,7 +104,7 @@ export class StaffActions {
     }
     return this.run(
       caller,
-      STAFF_MESSAGE,
+      SendRequestMessage,
       { requestId, content, recipientId: request.userId, attachment },
       'messageOnRequest',
     );

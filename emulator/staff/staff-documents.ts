@@ -1,4 +1,5 @@
-// The GraphQL operations behind the staff actions. They select every field, so the customers'
+// The GraphQL operations behind the staff actions that the app does not run itself; a staff
+// message goes out as the app's own SendRequestMessage. They select every field, so the customers'
 // subscriptions receive complete records.
 
 const REQUEST_FIELDS = `
@@ -14,19 +15,6 @@ const REQUEST_FIELDS = `
       createdAt
       hidden
       archived`;
-
-export const STAFF_MESSAGE = `
-  mutation StaffMessage($requestId: String!, $content: String!, $recipientId: String!, $attachment: String) {
-    messageOnRequest(requestId: $requestId, content: $content, recipientId: $recipientId, attachment: $attachment) {
-      id
-      requestId
-      userId
-      recipientId
-      content
-      attachment
-      createdAt
-    }
-  }`;
 
 export const STAFF_ASSIGN = `
   mutation StaffAssign($id: ID!, $agentId: String!) {
