@@ -16,8 +16,9 @@ export function tabBar(page: Page): Locator {
 export async function expectTabContainer(page: Page, tabs: string[]): Promise<void> {
   const bar = tabBar(page);
   await expect(bar).toBeVisible();
-  await expect(bar.locator('ion-tab-button')).toHaveText(tabs);
-  await expect(bar.locator('ion-tab-button.tab-selected')).toHaveText('Anfragen');
+  // The labels alone: the requests tab also carries its unread badge.
+  await expect(bar.locator('ion-tab-button ion-label')).toHaveText(tabs);
+  await expect(bar.locator('ion-tab-button.tab-selected ion-label')).toHaveText('Anfragen');
 }
 
 /** The open alert dialog. */

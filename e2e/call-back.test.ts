@@ -1,0 +1,91 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { ACCOUNTS } from './support/accounts.ts';
+import { alertDialog, signInOnForm } from './support/app-screens.ts';
+import { CloudAdmin } from './support/cloud-admin.ts';
+
+const BRANCH = '1040';
+
+test.beforeEach(async ({ request }) => {
+  await new CloudAdmin(request).reset();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
+}
+
+/** Opens the prompt from the request list's header; yields its telephone input. */
+async function openPrompt(page: Page) {
+  await page.locator('page-request-list').getByRole('button', { name: 'Rückruf' }).click();
+  const prompt = alertDialog(page);
+  await expect(prompt).toContainText('Rückruf aktivieren');
+  await expect(prompt).toContainText(
+    'Um einen Rückruf zu erhalten, geben Sie bitte Ihre Telefonnummer ein.',
+  );
+  return { prompt, input: prompt.getByPlaceholder('Telefonnummer') };
+}
+
+test('an empty number sends nothing and shows no overlay', async ({ page, request }) => {
+  await signIn(page);
+  const { prompt, input } = await openPrompt(page);
+  await expect(input).toHaveValue('');
+  await expect(input).toHaveAttribute('type', 'tel');
+
+  await prompt.getByRole('button', { name: 'Bestätigen' }).click();
+
+  await expect(prompt).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await new CloudAdmin(request).callBacks(BRANCH)).toEqual([]);
+});
+
+test('a number creates a call-back, and the next header, also after a reload, offers it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const { prompt, input } = await openPrompt(page);
+  await input.fill('0221 4711 0815');
+  await prompt.getByRole('button', { name: 'Bestätigen' }).click();
+
+  const result = alertDialog(page);
+  await expect(result).toContainText('Rückruf aktiviert');
+  await expect(result).toContainText(
+    'Vielen Dank für Ihre Angaben. Der nächste freie Mitarbeiter wird sich bei Ihnen melden.',
+  );
+  await result.getByRole('button', { name: 'Schließen' }).click();
+  await expect(result).toHaveCount(0);
+  const callBacks = await new CloudAdmin(request).callBacks(BRANCH);
+  expect(callBacks.map((callBack) => callBack.telNo)).toEqual(['0221 4711 0815']);
+
+  await page.reload();
+  const again = await openPrompt(page);
+  await expect(again.input).toHaveValue('0221 4711 0815');
+});
+
+test('a failed call-back shows "Nicht gesendet" and still stores the number', async ({
+  page,
+  request,
+}) => {
+  const admin = new CloudAdmin(request);
+  await signIn(page);
+  await expect(page.locator('page-request-list ion-item.request-row')).toHaveCount(6);
+  await admin.fault({ method: 'POST', path: '/graphql', status: 500 });
+
+  const { prompt, input } = await openPrompt(page);
+  await input.fill('0221 999');
+  await prompt.getByRole('button', { name: 'Bestätigen' }).click();
+
+  const result = alertDialog(page);
+  await expect(result).toContainText('Nicht gesendet');
+  await expect(result).toContainText(
+    'Die Rückrufanfrage konnte nicht erstellt werden. Möglicherweise ist der Server derzeit nicht erreichbar.',
+  );
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await admin.callBacks(BRANCH)).toEqual([]);
+
+  await page.reload();
+  const again = await openPrompt(page);
+  await expect(again.input).toHaveValue('0221 999');
+});
