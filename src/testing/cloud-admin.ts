@@ -30,10 +30,14 @@ export async function eventually<T>(
   }
 }
 
-/** Waits until the cloud holds exactly that many live subscriptions. */
-export async function subscriptionsAtCloud(count: number): Promise<void> {
+/** Waits until the cloud holds exactly that many live subscriptions; with `atLeast`, as many or more. */
+export async function subscriptionsAtCloud(
+  count: number,
+  options: { atLeast?: boolean } = {},
+): Promise<void> {
   await eventually(async () => {
     const { subscriptions } = await admin<{ subscriptions: number }>('/realtime');
-    return subscriptions === count ? true : undefined;
+    const reached = options.atLeast ? subscriptions >= count : subscriptions === count;
+    return reached ? true : undefined;
   }, `${count} subscriptions at the cloud`);
 }

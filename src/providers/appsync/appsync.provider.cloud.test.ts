@@ -1,11 +1,13 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { type MockInstance, inject } from 'vitest';
+import type { MockInstance } from 'vitest';
 
-import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
+import { admin, eventually, subscriptionsAtCloud } from '../../testing/cloud-admin';
+import {
+  ORDERING,
+  localCloudProviders,
+  stubWebSocketWithWs,
+} from '../../testing/local-cloud-providers';
 import { captureConsole, serializeLogLine } from '../../testing/log-lines';
-import { provideFakePlatform } from '../../testing/fake-platform';
-import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
 import type { User } from '../user/user';
 import { UserService } from '../user/user.service';
 import { AppSyncProvider } from './appsync.provider';
@@ -16,72 +18,13 @@ import type { Request } from './request';
 // The real AppSyncProvider with the real AWS client stack (IAM signing, the realtime socket)
 // against the local cloud that the test run started.
 
-const cloudUrl = inject('cloudUrl');
-const ORDERING = { username: 'autohaus.brandt', password: 'Zahnriemen-2026' };
 const ARTICLE = '01390102';
 
-async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${cloudUrl}/admin${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `admin ${path}`).toBe(200);
-  return (await response.json()) as T;
-}
-
 async function setUp(): Promise<{ provider: AppSyncProvider; users: UserService; user: User }> {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      provideFakePlatform(),
-      {
-        provide: CONFIG,
-        useValue: {
-          ...TEST_BACKEND_CONFIG,
-          APIGatewayURL: `${cloudUrl}/dev`,
-          AWSAppSyncEndpoint: `${cloudUrl}/graphql`,
-        },
-      },
-      {
-        provide: IDENTITY_SETTINGS,
-        useValue: {
-          endpoint: `${cloudUrl}/cognito`,
-          providerName: 'cognito-identity.amazonaws.com',
-        },
-      },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: localCloudProviders() });
   const users = TestBed.inject(UserService);
   const user = await users.login(ORDERING.username, ORDERING.password);
   return { provider: TestBed.inject(AppSyncProvider), users, user };
-}
-
-/** Resolves with the first value that `take` finds, asking again every 20 ms. */
-async function eventually<T>(
-  take: () => T | undefined | Promise<T | undefined>,
-  what: string,
-  ms = 8000,
-): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await take();
-    if (value !== undefined) {
-      return value;
-    }
-    if (Date.now() > until) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** Waits until the cloud holds at least that many live subscriptions. */
-async function subscriptionsAtCloud(count: number): Promise<void> {
-  await eventually(async () => {
-    const { subscriptions } = await admin<{ subscriptions: number }>('/realtime');
-    return subscriptions >= count ? true : undefined;
-  }, `${count} subscriptions at the cloud`);
 }
 
 describe('AppSyncProvider against the local cloud', () => {
@@ -89,10 +32,7 @@ describe('AppSyncProvider against the local cloud', () => {
   let error: MockInstance<typeof console.error>;
 
   beforeEach(async () => {
-    // Node's own WebSocket mixes its events with jsdom's Event class; ws keeps to itself.
-    const wsModule = 'ws';
-    const { WebSocket } = (await import(/* @vite-ignore */ wsModule)) as typeof import('ws');
-    vi.stubGlobal('WebSocket', WebSocket);
+    await stubWebSocketWithWs();
     lines = captureConsole();
     error = vi.mocked(console.error);
     await admin('/reset', {});
@@ -213,7 +153,7 @@ describe('AppSyncProvider against the local cloud', () => {
     const changes: Request[] = [];
     const own = await provider.subscribeToNewOwnMessages(user.identityId, (m) => messages.push(m));
     const requests = (await provider.subscribeToRequests((r) => changes.push(r)))!;
-    await subscriptionsAtCloud(2);
+    await subscriptionsAtCloud(2, { atLeast: true });
 
     const staff = await admin<Message>(`/requests/${created.id}/messages`, { content: 'Ist da' });
     const received = await eventually(
@@ -246,7 +186,7 @@ describe('AppSyncProvider against the local cloud', () => {
     provider.reconnectObservable$.subscribe(() => announcements.push(Date.now()));
     await provider.subscribeToNewOwnMessages(user.identityId, () => undefined);
     await provider.subscribeToRequests(() => undefined);
-    await subscriptionsAtCloud(2);
+    await subscriptionsAtCloud(2, { atLeast: true });
 
     const closedAt = Date.now();
     const { closed } = await admin<{ closed: number }>('/realtime/close', {});

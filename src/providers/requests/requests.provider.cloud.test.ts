@@ -1,13 +1,14 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { inject } from 'vitest';
 
-import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
 import { admin, eventually, subscriptionsAtCloud } from '../../testing/cloud-admin';
 import { provideFakeOverlays } from '../../testing/fake-overlays';
-import { FakeCacheFolder, provideFakePlatform } from '../../testing/fake-platform';
+import { FakeCacheFolder } from '../../testing/fake-platform';
+import {
+  ORDERING,
+  localCloudProviders,
+  stubWebSocketWithWs,
+} from '../../testing/local-cloud-providers';
 import { captureConsole, serializeLogLine } from '../../testing/log-lines';
-import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
 import { AppSyncProvider } from '../appsync/appsync.provider';
 import type { Message } from '../appsync/message';
 import { pendingMessage } from '../appsync/pending-message';
@@ -19,32 +20,8 @@ import { RequestsProvider } from './requests.provider';
 // The real store on the real services (UserService, AppSyncProvider with the AWS client stack)
 // against the local cloud that the test run started.
 
-const cloudUrl = inject('cloudUrl');
-const ORDERING = { username: 'autohaus.brandt', password: 'Zahnriemen-2026' };
-
 function setUpStore() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withFetch()),
-      provideFakePlatform(),
-      provideFakeOverlays(),
-      {
-        provide: CONFIG,
-        useValue: {
-          ...TEST_BACKEND_CONFIG,
-          APIGatewayURL: `${cloudUrl}/dev`,
-          AWSAppSyncEndpoint: `${cloudUrl}/graphql`,
-        },
-      },
-      {
-        provide: IDENTITY_SETTINGS,
-        useValue: {
-          endpoint: `${cloudUrl}/cognito`,
-          providerName: 'cognito-identity.amazonaws.com',
-        },
-      },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [...localCloudProviders(), provideFakeOverlays()] });
   const store = TestBed.inject(RequestsProvider);
   const published: Request[][] = [];
   store.requestsObservable$.subscribe((list) => published.push(list));
@@ -82,10 +59,7 @@ describe('RequestsProvider against the local cloud', () => {
   let harness: Harness | undefined;
 
   beforeEach(async () => {
-    // Node's own WebSocket mixes its events with jsdom's Event class; ws keeps to itself.
-    const wsModule = 'ws';
-    const { WebSocket } = (await import(/* @vite-ignore */ wsModule)) as typeof import('ws');
-    vi.stubGlobal('WebSocket', WebSocket);
+    await stubWebSocketWithWs();
     lines = captureConsole();
     await admin('/reset', {});
   });

@@ -1,11 +1,11 @@
-import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { type MockInstance, inject } from 'vitest';
 
-import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
-import { FakeProtectedStore, provideFakePlatform } from '../../testing/fake-platform';
+import { admin } from '../../testing/cloud-admin';
+import { FakeProtectedStore } from '../../testing/fake-platform';
 import { base64url } from '../../testing/jwt-fixture';
-import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
+import { ORDERING, localCloudProviders } from '../../testing/local-cloud-providers';
 import type { User } from './user';
 import { UserService } from './user.service';
 
@@ -13,17 +13,7 @@ import { UserService } from './user.service';
 // identity credential provider of the AWS SDK.
 
 const cloudUrl = inject('cloudUrl');
-const ORDERING = { username: 'autohaus.brandt', password: 'Zahnriemen-2026' };
 const DISABLED = { username: 'werkstatt.hoffmann', password: 'Stossdaempfer-2026' };
-
-async function admin(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${cloudUrl}/admin${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
 
 /** Signs in at the gateway directly, past the app, for tokens to try on the identity service. */
 async function gatewaySignIn(): Promise<{ identityId: string; awsJwt: string }> {
@@ -37,24 +27,7 @@ async function gatewaySignIn(): Promise<{ identityId: string; awsJwt: string }> 
 }
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      // Node's fetch underneath: jsdom's XMLHttpRequest would apply its own CORS rules.
-      provideHttpClient(withFetch()),
-      provideFakePlatform(),
-      {
-        provide: CONFIG,
-        useValue: { ...TEST_BACKEND_CONFIG, APIGatewayURL: `${cloudUrl}/dev` },
-      },
-      {
-        provide: IDENTITY_SETTINGS,
-        useValue: {
-          endpoint: `${cloudUrl}/cognito`,
-          providerName: 'cognito-identity.amazonaws.com',
-        },
-      },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: localCloudProviders() });
   const service = TestBed.inject(UserService);
   const published: (User | undefined)[] = [];
   service.userObservable$.subscribe((user) => published.push(user));
@@ -74,7 +47,7 @@ describe('UserService against the local cloud', () => {
   beforeEach(async () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await admin('/reset');
+    await admin('/reset', {});
   });
 
   afterEach(() => {
