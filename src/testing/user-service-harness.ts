@@ -20,6 +20,7 @@ import {
   provideFakePlatform,
 } from './fake-platform';
 import { jwtExpiringIn } from './jwt-fixture';
+import { restoreMocksAndTimers } from './restore-after-each';
 import { TEST_BACKEND_CONFIG } from './test-backend-config';
 
 export const AUTH_URL = `${TEST_BACKEND_CONFIG.APIGatewayURL}/auth`;
@@ -51,6 +52,17 @@ let lastHttp: HttpTestingController | undefined;
 export function verifyNoStrayRequests(): void {
   lastHttp?.verify();
   lastHttp = undefined;
+}
+
+/**
+ * After each test of the calling block: fails on a request left unanswered, restores every mock
+ * and the real timers.
+ */
+export function verifyAndRestoreAfterEach(): void {
+  afterEach(() => {
+    verifyNoStrayRequests();
+    restoreMocksAndTimers();
+  });
 }
 
 /** A UserService on fake platform, HTTP and identity service, and everything it published. */

@@ -1,31 +1,20 @@
-import type { MockInstance } from 'vitest';
-
 import { setUpAppSync } from '../../testing/appsync-harness';
+import { muteConsoleEachTest } from '../../testing/console-lines';
 import { jwtExpiringIn } from '../../testing/jwt-fixture';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
 import {
   authBody,
   nextAuthRequest,
   signIn,
-  verifyNoStrayRequests,
+  verifyAndRestoreAfterEach,
 } from '../../testing/user-service-harness';
 
 const MINUTE_MS = 60_000;
 const HOUR = 3600;
 
 describe('AppSyncProvider connection', () => {
-  let log: MockInstance<typeof console.log>;
-
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  const muted = muteConsoleEachTest();
+  verifyAndRestoreAfterEach();
 
   it('builds the first client for the endpoint with the fetched credentials, then reuses it', async () => {
     const { provider, factory, users, user } = await setUpAppSync();
@@ -43,7 +32,7 @@ describe('AppSyncProvider connection', () => {
     });
     expect(provider.client).toBe(client);
     expect(provider.clientExpiration).toBe(users.service.parseJwt(user!.awsJwt)['exp']);
-    expect(log).toHaveBeenCalledWith('AppSyncProvider initialized');
+    expect(muted.log).toHaveBeenCalledWith('AppSyncProvider initialized');
 
     await provider.getRequest('req-1');
     await provider.deleteRequest('req-1');
@@ -158,7 +147,8 @@ describe('AppSyncProvider connection', () => {
   });
 
   describe('reconnect', () => {
-    const reconnectLines = () => log.mock.calls.filter(([line]) => line === 'Reconnecting...');
+    const reconnectLines = () =>
+      muted.log.mock.calls.filter(([line]) => line === 'Reconnecting...');
 
     it('announces once, 5 s after the first of three network errors', async () => {
       const { provider, factory, announcements } = await setUpAppSync();

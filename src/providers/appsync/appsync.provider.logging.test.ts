@@ -1,13 +1,10 @@
 import { captureConsole, serializeLogLine } from '../../testing/log-lines';
 import { setUpAppSync } from '../../testing/appsync-harness';
-import { verifyNoStrayRequests, signIn } from '../../testing/user-service-harness';
+import { signIn, verifyAndRestoreAfterEach } from '../../testing/user-service-harness';
 import type { Request } from './request';
 
 describe('AppSyncProvider logging', () => {
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-  });
+  verifyAndRestoreAfterEach();
 
   it('never logs a token, the signing credentials or a whole user record', async () => {
     const lines = captureConsole();

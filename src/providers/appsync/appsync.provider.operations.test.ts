@@ -1,8 +1,7 @@
-import type { MockInstance } from 'vitest';
-
 import { setUpAppSync } from '../../testing/appsync-harness';
+import { muteConsoleEachTest } from '../../testing/console-lines';
 import type { FakeClientCall } from '../../testing/fake-appsync-client';
-import { verifyNoStrayRequests } from '../../testing/user-service-harness';
+import { verifyAndRestoreAfterEach } from '../../testing/user-service-harness';
 import { NotSignedInError } from '../user/sign-in-errors';
 import type { User } from '../user/user';
 import type { AppSyncProvider } from './appsync.provider';
@@ -215,18 +214,8 @@ const cases: Case[] = [
 ];
 
 describe('AppSyncProvider operations', () => {
-  let log: MockInstance<typeof console.log>;
-  let error: MockInstance<typeof console.error>;
-
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-  });
+  const muted = muteConsoleEachTest();
+  verifyAndRestoreAfterEach();
 
   it.each(cases)('$row', async ({ run, kind, document, variables, root, line }) => {
     const { provider, factory, user } = await setUpAppSync();
@@ -244,15 +233,15 @@ describe('AppSyncProvider operations', () => {
       variables: variables(user as User),
     } satisfies FakeClientCall);
     expect(result).toEqual(root === 'listRequests' ? [REQUEST] : record);
-    expect(log).toHaveBeenCalledWith(line, answer);
-    expect(error).not.toHaveBeenCalled();
+    expect(muted.log).toHaveBeenCalledWith(line, answer);
+    expect(muted.error).not.toHaveBeenCalled();
   });
 
   it('hands back null for a request that the service does not return, without failing', async () => {
     const { provider, factory } = await setUpAppSync();
     factory.respond = () => ({ data: { getRequest: null } });
     await expect(provider.getRequest('gone')).resolves.toBeNull();
-    expect(log).toHaveBeenCalledWith('appsync.getRequest() returned', {
+    expect(muted.log).toHaveBeenCalledWith('appsync.getRequest() returned', {
       data: { getRequest: null },
     });
   });
@@ -262,7 +251,7 @@ describe('AppSyncProvider operations', () => {
     const graphqlError = new Error('partly refused');
     factory.respond = () => ({ data: { deleteRequest: null }, error: graphqlError });
     await expect(provider.deleteRequest('req-1')).resolves.toBeNull();
-    expect(error).not.toHaveBeenCalledWith('AppSync/GraphQL failed', expect.anything());
+    expect(muted.error).not.toHaveBeenCalledWith('AppSync/GraphQL failed', expect.anything());
   });
 
   it.each([
@@ -272,8 +261,8 @@ describe('AppSyncProvider operations', () => {
     const { provider, factory } = await setUpAppSync();
     factory.respond = () => answer;
     await expect(provider.getOffer('offer-3')).rejects.toBe(answer.error);
-    expect(error).toHaveBeenCalledWith('AppSync/GraphQL failed', answer.error);
-    expect(log).not.toHaveBeenCalledWith('appsync.getOffer() returned', expect.anything());
+    expect(muted.error).toHaveBeenCalledWith('AppSync/GraphQL failed', answer.error);
+    expect(muted.log).not.toHaveBeenCalledWith('appsync.getOffer() returned', expect.anything());
   });
 
   it.each([
@@ -283,7 +272,7 @@ describe('AppSyncProvider operations', () => {
     const { provider, factory } = await setUpAppSync();
     factory.respond = () => ({ data });
     await expect(provider.getRequests()).rejects.toMatchObject({ name: 'NoAnswerDataError' });
-    expect(error).toHaveBeenCalledWith('AppSync/GraphQL failed', expect.any(Error));
+    expect(muted.error).toHaveBeenCalledWith('AppSync/GraphQL failed', expect.any(Error));
   });
 
   it.each([
@@ -295,13 +284,13 @@ describe('AppSyncProvider operations', () => {
     const { provider, factory } = await setUpAppSync({ signedIn: false });
     await expect(run(provider)).rejects.toBeInstanceOf(NotSignedInError);
     expect(factory.built).toEqual([]);
-    expect(error).not.toHaveBeenCalledWith('AppSync/GraphQL failed', expect.anything());
+    expect(muted.error).not.toHaveBeenCalledWith('AppSync/GraphQL failed', expect.anything());
   });
 
   it('fails like the client build and logs nothing of its own', async () => {
     const { provider, factory } = await setUpAppSync();
     factory.failure = new Error('chunk failed to load');
     await expect(provider.deleteRequest('req-1')).rejects.toBe(factory.failure);
-    expect(error).not.toHaveBeenCalled();
+    expect(muted.error).not.toHaveBeenCalled();
   });
 });

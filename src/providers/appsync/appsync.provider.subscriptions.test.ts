@@ -1,7 +1,6 @@
-import type { MockInstance } from 'vitest';
-
 import { setUpAppSync } from '../../testing/appsync-harness';
-import { verifyNoStrayRequests } from '../../testing/user-service-harness';
+import { muteConsoleEachTest } from '../../testing/console-lines';
+import { verifyAndRestoreAfterEach } from '../../testing/user-service-harness';
 import * as documents from './graphql-documents';
 import type { Message } from './message';
 import type { Request } from './request';
@@ -27,18 +26,8 @@ const CHANGE: Request = {
 };
 
 describe('AppSyncProvider subscriptions', () => {
-  let log: MockInstance<typeof console.log>;
-  let error: MockInstance<typeof console.error>;
-
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-  });
+  const muted = muteConsoleEachTest();
+  verifyAndRestoreAfterEach();
 
   it('hands each new own message on until the subscription breaks', async () => {
     const { provider, factory } = await setUpAppSync();
@@ -52,16 +41,19 @@ describe('AppSyncProvider subscriptions', () => {
       variables: { recipientId: 'eu-central-1:me' },
       policies: undefined,
     });
-    expect(log).toHaveBeenCalledWith('Subscription for recipient eu-central-1:me started');
+    expect(muted.log).toHaveBeenCalledWith('Subscription for recipient eu-central-1:me started');
 
     const event = { subscribeToOwnMessages: MESSAGE };
     started.events.next(event);
     expect(received).toEqual([MESSAGE]);
-    expect(log).toHaveBeenCalledWith('appsync.subscribeToNewOwnMessages.next returned', event);
+    expect(muted.log).toHaveBeenCalledWith(
+      'appsync.subscribeToNewOwnMessages.next returned',
+      event,
+    );
 
     const broken = new Error('Connection closed');
     started.events.error(broken);
-    expect(error).toHaveBeenCalledWith('Subscription error', broken);
+    expect(muted.error).toHaveBeenCalledWith('Subscription error', broken);
     expect(started.events.observed).toBe(false);
     expect(received).toHaveLength(1);
   });
@@ -79,7 +71,7 @@ describe('AppSyncProvider subscriptions', () => {
     expect(received).toEqual([]);
 
     completed.events.complete();
-    expect(log).toHaveBeenCalledWith('Subscription complete');
+    expect(muted.log).toHaveBeenCalledWith('Subscription complete');
   });
 
   it('fails the own-messages subscription when no client can be had', async () => {
@@ -103,12 +95,12 @@ describe('AppSyncProvider subscriptions', () => {
       variables: { userId: user!.identityId },
       policies: { fetchPolicy: 'network-only', errorPolicy: 'all' },
     });
-    expect(log).toHaveBeenCalledWith('Subscription for requests started');
+    expect(muted.log).toHaveBeenCalledWith('Subscription for requests started');
 
     const event = { subscribeToRequests: CHANGE };
     started.events.next(event);
     expect(received).toEqual([CHANGE]);
-    expect(log).toHaveBeenCalledWith('appsync.subscribeToRequests.next returned', event);
+    expect(muted.log).toHaveBeenCalledWith('appsync.subscribeToRequests.next returned', event);
 
     handle!.unsubscribe();
     expect(started.events.observed).toBe(false);
@@ -121,7 +113,7 @@ describe('AppSyncProvider subscriptions', () => {
     const { provider, factory } = await setUpAppSync({ signedIn: row.signedIn });
     factory.failure = row.clientFailure;
     await expect(provider.subscribeToRequests(() => undefined)).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith('subscribeToRequests failed', expect.any(Object));
-    expect(log).not.toHaveBeenCalledWith('Subscription for requests started');
+    expect(muted.error).toHaveBeenCalledWith('subscribeToRequests failed', expect.any(Object));
+    expect(muted.log).not.toHaveBeenCalledWith('Subscription for requests started');
   });
 });

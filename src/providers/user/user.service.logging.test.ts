@@ -5,17 +5,14 @@ import {
   nextAuthRequest,
   setUpUserService,
   signIn,
-  verifyNoStrayRequests,
+  verifyAndRestoreAfterEach,
 } from '../../testing/user-service-harness';
 
 const HOUR = 3600;
 const PASSWORD = 'Sehr-Geheim+42';
 
 describe('UserService logging', () => {
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-  });
+  verifyAndRestoreAfterEach();
 
   it('never logs a token, the password or a whole user record', async () => {
     const lines = captureConsole();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { MockInstance } from 'vitest';
 
+import { muteConsoleEachTest } from '../../testing/console-lines';
 import { jwtExpiringIn } from '../../testing/jwt-fixture';
 import {
   type UserServiceHarness,
@@ -10,7 +10,7 @@ import {
   setUpUserService,
   signIn,
   storedUser,
-  verifyNoStrayRequests,
+  verifyAndRestoreAfterEach,
 } from '../../testing/user-service-harness';
 import { InvalidTokenError, NoCachedSignInError } from './sign-in-errors';
 import type { User } from './user';
@@ -26,26 +26,19 @@ async function cacheSignIn(harness: UserServiceHarness, un: string, pw: string):
 }
 
 describe('UserService.restoreLogin', () => {
-  let log: MockInstance<typeof console.log>;
-  let error: MockInstance<typeof console.error>;
+  const muted = muteConsoleEachTest();
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  verifyAndRestoreAfterEach();
 
   it('completes with nothing and publishes nothing when no sign-in is stored', async () => {
     const harness = setUpUserService();
     await expect(harness.service.restoreLogin()).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('No login has been restored');
+    expect(muted.log).toHaveBeenCalledWith('No login has been restored');
     expect(harness.published).toEqual([]);
     expect(harness.service.isLoggedIn()).toBe(false);
     expect(harness.cloud.requests).toEqual([]);
@@ -61,9 +54,9 @@ describe('UserService.restoreLogin', () => {
     expect(harness.service.getAWSCredentials()).toBeDefined();
     expect(harness.published).toEqual([user]);
     const expiry = new Date('2026-03-02T10:00:00Z');
-    expect(log).toHaveBeenCalledWith('Restoring login');
-    expect(log).toHaveBeenCalledWith('Stored AWS JWT valid until', expiry);
-    expect(log).toHaveBeenCalledWith('Stored QVR JWT valid until', expiry);
+    expect(muted.log).toHaveBeenCalledWith('Restoring login');
+    expect(muted.log).toHaveBeenCalledWith('Stored AWS JWT valid until', expiry);
+    expect(muted.log).toHaveBeenCalledWith('Stored QVR JWT valid until', expiry);
   });
 
   it('logs a credential failure and publishes the stored sign-in all the same', async () => {
@@ -72,7 +65,7 @@ describe('UserService.restoreLogin', () => {
     const user = storedUser();
     await store(harness, user);
     await expect(harness.service.restoreLogin()).resolves.toBe(true);
-    expect(error).toHaveBeenCalledWith(
+    expect(muted.error).toHaveBeenCalledWith(
       'Something went wrong when setting AWS credentials or initializing AppSync',
       expect.objectContaining({ message: 'identity service down' }),
     );
@@ -103,7 +96,9 @@ describe('UserService.restoreLogin', () => {
       });
       request.flush(fresh);
       await expect(done).resolves.toBe(true);
-      expect(log).toHaveBeenCalledWith('Stored AWS or QVR JWT will expire soon, re-logging in');
+      expect(muted.log).toHaveBeenCalledWith(
+        'Stored AWS or QVR JWT will expire soon, re-logging in',
+      );
       expect(harness.published).toHaveLength(1);
       expect(harness.published[0]).toMatchObject({
         awsJwt: fresh['awsJwt'],

@@ -1,29 +1,19 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import type { MockInstance } from 'vitest';
 
+import { muteConsoleEachTest } from '../../testing/console-lines';
 import {
   authBody,
   nextAuthRequest,
   settle,
   setUpUserService,
   signIn,
-  verifyNoStrayRequests,
+  verifyAndRestoreAfterEach,
 } from '../../testing/user-service-harness';
 import { InvalidAuthResponseError } from './sign-in-errors';
 
 describe('UserService sign-in and sign-out', () => {
-  let log: MockInstance<typeof console.log>;
-  let error: MockInstance<typeof console.error>;
-
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-  });
+  const muted = muteConsoleEachTest();
+  verifyAndRestoreAfterEach();
 
   describe('login', () => {
     it('posts the credentials, stores the user and the cache, sets up credentials, publishes', async () => {
@@ -62,7 +52,7 @@ describe('UserService sign-in and sign-out', () => {
       expect(harness.service.getAWSCredentials()?.expiration).toBeInstanceOf(Date);
       expect(harness.service.getAWSRegion()).toBe('eu-central-1');
       expect(harness.published).toEqual([user]);
-      expect(log.mock.calls.map((call) => call[0])).toEqual([
+      expect(muted.log.mock.calls.map((call) => call[0])).toEqual([
         'Got auth response',
         'Stored identityId and tokens',
       ]);
@@ -85,7 +75,10 @@ describe('UserService sign-in and sign-out', () => {
         expect((failure as HttpErrorResponse).status).toBe(status);
         expect(harness.service.user).toEqual(earlier);
         expect(harness.published).toEqual([earlier]);
-        expect(error).toHaveBeenCalledWith('Login error', expect.objectContaining({ status }));
+        expect(muted.error).toHaveBeenCalledWith(
+          'Login error',
+          expect.objectContaining({ status }),
+        );
         expect(JSON.parse((await harness.protectedStore.get('vxaUserCache')) ?? '{}').un).toBe(
           'werkstatt.meier',
         );
@@ -97,7 +90,10 @@ describe('UserService sign-in and sign-out', () => {
       vi.spyOn(harness.protectedStore, 'set').mockRejectedValue(new Error('keychain locked'));
       await expect(signIn(harness)).rejects.toThrow('keychain locked');
       expect(harness.published).toHaveLength(1);
-      expect(error).toHaveBeenCalledWith('Login error', expect.objectContaining({ name: 'Error' }));
+      expect(muted.error).toHaveBeenCalledWith(
+        'Login error',
+        expect.objectContaining({ name: 'Error' }),
+      );
     });
   });
 
@@ -133,7 +129,7 @@ describe('UserService sign-in and sign-out', () => {
       const harness = setUpUserService();
       harness.store.failWrites = true;
       const user = await harness.service.handleAuthResponse(answer(authBody()), 'u');
-      expect(error).toHaveBeenCalledWith(
+      expect(muted.error).toHaveBeenCalledWith(
         'Error storing item',
         expect.objectContaining({ message: 'store write failed' }),
       );

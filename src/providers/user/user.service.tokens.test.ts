@@ -1,5 +1,4 @@
-import type { MockInstance } from 'vitest';
-
+import { muteConsoleEachTest } from '../../testing/console-lines';
 import { jwtExpiringIn, makeJwt } from '../../testing/jwt-fixture';
 import {
   type UserServiceHarness,
@@ -7,7 +6,7 @@ import {
   nextAuthRequest,
   setUpUserService,
   signIn,
-  verifyNoStrayRequests,
+  verifyAndRestoreAfterEach,
 } from '../../testing/user-service-harness';
 import { InvalidTokenError, NoCachedSignInError, NotSignedInError } from './sign-in-errors';
 
@@ -15,21 +14,15 @@ const HOUR = 3600;
 const MINUTE_MS = 60_000;
 
 describe('UserService tokens', () => {
-  let log: MockInstance<typeof console.log>;
+  const muted = muteConsoleEachTest();
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // Not on a whole second: the service must round the clock down.
     vi.setSystemTime(1_772_438_400_750);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    verifyNoStrayRequests();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  verifyAndRestoreAfterEach();
 
   describe('isTokenExpired', () => {
     const now = 1_772_438_400;
@@ -42,7 +35,7 @@ describe('UserService tokens', () => {
     ])('with exp $left s after the current second: due $due', ({ left, due }) => {
       const { service } = setUpUserService();
       expect(service.isTokenExpired(makeJwt({ exp: now + left }))).toBe(due);
-      expect(log).toHaveBeenCalledWith('jwt expiration', now + left, now + left - 3600, now);
+      expect(muted.log).toHaveBeenCalledWith('jwt expiration', now + left, now + left - 3600, now);
     });
 
     it.each(['', 'no-jwt', makeJwt({ sub: 'no expiry' }), makeJwt({ exp: '1772438400' })])(
@@ -125,14 +118,14 @@ describe('UserService tokens', () => {
       const token = jwtExpiringIn(-HOUR);
       const harness = await signedIn(authBody({ qvrJwt: token }));
       await expect(harness.service.getQVRToken()).resolves.toBe(token);
-      expect(log).not.toHaveBeenCalledWith('TOKEN EXPIRED!');
+      expect(muted.log).not.toHaveBeenCalledWith('TOKEN EXPIRED!');
     });
 
     it('hands out a valid token unchanged with the flag', async () => {
       const harness = await signedIn();
       const token = harness.service.user?.qvrJwt;
       await expect(harness.service.getQVRToken(true)).resolves.toBe(token);
-      expect(log).not.toHaveBeenCalledWith('TOKEN EXPIRED!');
+      expect(muted.log).not.toHaveBeenCalledWith('TOKEN EXPIRED!');
     });
 
     it('with the flag and a due token logs it, signs in again and hands out the new token', async () => {
@@ -141,7 +134,7 @@ describe('UserService tokens', () => {
       const fresh = jwtExpiringIn(2 * HOUR, { n: 2 });
       (await nextAuthRequest(harness.http)).flush(authBody({ qvrJwt: fresh }));
       await expect(answer).resolves.toBe(fresh);
-      expect(log).toHaveBeenCalledWith('TOKEN EXPIRED!');
+      expect(muted.log).toHaveBeenCalledWith('TOKEN EXPIRED!');
     });
 
     it('fails when the renewal fails', async () => {
