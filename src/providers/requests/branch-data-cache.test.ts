@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { recordConsoleLines } from '../../testing/console-lines';
+import { recordConsoleLinesEachTest } from '../../testing/console-lines';
 import { FakeAppSyncProvider } from '../../testing/fake-appsync.provider';
 import { request } from '../../testing/request-fixtures';
+import { restoreAfterEach } from '../../testing/restore-after-each';
 import { AppSyncProvider } from '../appsync/appsync.provider';
 import type { BranchData } from '../appsync/branch-data';
 import { BranchDataCache, UnreadableBranchDataError, parseBranchData } from './branch-data-cache';
@@ -26,16 +27,8 @@ function answering(appsync: FakeAppSyncProvider, text: string | null | undefined
 }
 
 describe('BranchDataCache', () => {
-  let errors: string[];
-
-  beforeEach(() => {
-    errors = recordConsoleLines().errors;
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  const recorded = recordConsoleLinesEachTest();
+  restoreAfterEach();
 
   it('fetches the record once and reuses it for the rest of its UTC day', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-10T08:00:00.000Z') });
@@ -121,10 +114,10 @@ describe('BranchDataCache', () => {
     cache.takeFrom('12', JSON.stringify(record('2026-03-10')));
     expect(await cache.getBranchData('12', 'r1')).toEqual(record('2026-03-10'));
     expect(appsync.callsOf('getRequest')).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(recorded.errors).toEqual([]);
 
     cache.takeFrom('12', 'kaputt');
-    expect(errors).toEqual(['Set branchDateCache failed']);
+    expect(recorded.errors).toEqual(['Set branchDateCache failed']);
     answering(appsync, null);
     expect(await cache.getBranchData('12', 'r1')).toBeNull();
     expect(appsync.callsOf('getRequest')).toHaveLength(1);

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { CONFIG } from '../../config/config';
-import { recordConsoleLines } from '../../testing/console-lines';
+import { recordConsoleLinesEachTest } from '../../testing/console-lines';
 import { FakeCacheFolder, provideFakePlatform } from '../../testing/fake-platform';
 import { message, request } from '../../testing/request-fixtures';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
@@ -49,12 +49,7 @@ function withPhoto(fileName: string): Request {
 const storageUrl = (path: string) => `${TEST_BACKEND_CONFIG.APIGatewayURL}/storage/${path}`;
 
 describe('ImageCache', () => {
-  let logs: string[];
-  let errors: string[];
-
-  beforeEach(() => {
-    ({ logs, errors } = recordConsoleLines());
-  });
+  const recorded = recordConsoleLinesEachTest();
 
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
@@ -71,7 +66,7 @@ describe('ImageCache', () => {
     await vi.waitFor(() => expect(cache.loadedAttImages['r1_a::b.jpg']).toBe(JPEG_DATA_URL));
     expect(folder.writes).toEqual(['r1_a::b.jpg']);
     expect(Object.keys(cache.loadedAttImages)).toEqual(['r1_a::b.jpg']);
-    expect(logs).toEqual([
+    expect(recorded.logs).toEqual([
       'New attached image found, now downloading and storing in cache dir...',
       'Attached image r1_a::b.jpg stored in cache',
       'loadedAttImages LOADED',
@@ -124,7 +119,7 @@ describe('ImageCache', () => {
       call.flush('missing', { status: answer.status, statusText: 'Not Found' });
     }
     await vi.waitFor(() => expect(cache.loadedAttImages['r1_a.jpg']).toBe(false));
-    expect(errors).toEqual(logged);
+    expect(recorded.errors).toEqual(logged);
   });
 
   it('loads a failed photo at the next run for its request', async () => {

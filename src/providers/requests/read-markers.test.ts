@@ -2,9 +2,10 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { KeyValueStore } from '../../platform/key-value-store';
-import { recordConsoleLines } from '../../testing/console-lines';
+import { recordConsoleLinesEachTest } from '../../testing/console-lines';
 import { FakeKeyValueStore } from '../../testing/fake-platform';
 import { messages, request } from '../../testing/request-fixtures';
+import { restoreAfterEach } from '../../testing/restore-after-each';
 import { ReadMarkers } from './read-markers';
 
 /** A device store whose reads can be made to fail as well. */
@@ -35,14 +36,8 @@ async function stored(store: KeyValueStore): Promise<unknown> {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ReadMarkers', () => {
-  let logs: string[];
-  let errors: string[];
-
-  beforeEach(() => {
-    ({ logs, errors } = recordConsoleLines());
-  });
-
-  afterEach(() => vi.restoreAllMocks());
+  const recorded = recordConsoleLinesEachTest();
+  restoreAfterEach();
 
   it.each([
     { row: 'nothing stored (first start)', stored: null },
@@ -56,7 +51,7 @@ describe('ReadMarkers', () => {
     await markers.load();
     expect(markers.readMessagesStorage).toEqual({});
     expect(await stored(store)).toEqual({});
-    expect(logs).toEqual([
+    expect(recorded.logs).toEqual([
       'No read messages stored, creating empty item',
       'Created empty read messages',
     ]);
@@ -67,7 +62,7 @@ describe('ReadMarkers', () => {
     store.failWrites = true;
     await markers.load();
     expect(markers.readMessagesStorage).toEqual({});
-    expect(errors).toEqual(['Error storing empty read messages']);
+    expect(recorded.errors).toEqual(['Error storing empty read messages']);
   });
 
   it('loads the markers of every user', async () => {
@@ -86,7 +81,7 @@ describe('ReadMarkers', () => {
     markers.markAsRead('u1', request('r1', messages(1, 3)));
     await flush();
     expect(await stored(store)).toEqual({ u1: { r1: 'm3' }, u2: { r2: 'x' } });
-    expect(logs).toContain('Stored read messages');
+    expect(recorded.logs).toContain('Stored read messages');
   });
 
   it('records a pending newest message as null', async () => {
@@ -117,7 +112,7 @@ describe('ReadMarkers', () => {
     store.failReads = true;
     markers.markAsRead('u1', request('r1', messages(1, 2)));
     await flush();
-    expect(errors).toEqual(['Read messages could not be stored']);
+    expect(recorded.errors).toEqual(['Read messages could not be stored']);
     store.failReads = false;
     expect(await stored(store)).toEqual({});
     expect(markers.forUser('u1')).toEqual({ r1: 'm2' });
@@ -128,6 +123,6 @@ describe('ReadMarkers', () => {
     await markers.load();
     store.failWrites = true;
     await markers.persistReadMessages();
-    expect(errors).toEqual(['Error storing read messages']);
+    expect(recorded.errors).toEqual(['Error storing read messages']);
   });
 });

@@ -5,6 +5,7 @@ import {
   setUpRequestsStore,
   signInToStore,
 } from '../../testing/requests-store-harness';
+import { restoreAfterEach } from '../../testing/restore-after-each';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
 import type { Request } from '../appsync/request';
 import { NotSignedInError } from '../user/sign-in-errors';
@@ -40,10 +41,7 @@ describe('RequestsProvider, single requests', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  restoreAfterEach();
 
   describe('getRequest', () => {
     it('waits for the first load when none has happened', async () => {

@@ -1,4 +1,4 @@
-import { recordConsoleLines } from '../../testing/console-lines';
+import { recordConsoleLinesEachTest } from '../../testing/console-lines';
 import { idsOf, message, messages, request } from '../../testing/request-fixtures';
 import {
   type RequestsStoreHarness,
@@ -6,6 +6,7 @@ import {
   setUpRequestsStore,
   signInToStore,
 } from '../../testing/requests-store-harness';
+import { restoreAfterEach } from '../../testing/restore-after-each';
 import { authBody } from '../../testing/user-service-harness';
 import type { Request } from '../appsync/request';
 
@@ -27,16 +28,8 @@ function held(harness: RequestsStoreHarness, id: string): Request | undefined {
 }
 
 describe('RequestsProvider', () => {
-  let errors: string[];
-
-  beforeEach(() => {
-    errors = recordConsoleLines().errors;
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  const recorded = recordConsoleLinesEachTest();
+  restoreAfterEach();
 
   describe('start', () => {
     it('stores an empty marker map at first start before the first load', async () => {
@@ -121,7 +114,7 @@ describe('RequestsProvider', () => {
       harness.appsync.failures.subscribeToNewOwnMessages = new Error('socket refused');
       harness.appsync.answers.getRequests = () => [listed('r1', 1, 2)];
       await signInToStore(harness);
-      expect(errors).toContain('subscribeToNewOwnMessages failed');
+      expect(recorded.errors).toContain('subscribeToNewOwnMessages failed');
       expect(heldIds(harness)).toEqual(['r1']);
       expect(harness.appsync.openSubscriptions()).toEqual({ ownMessages: 0, requests: 1 });
     });
@@ -172,7 +165,7 @@ describe('RequestsProvider', () => {
       harness.appsync.failures.getRequests = new Error('network down');
       await signInToStore(harness);
       expect(harness.store.getRequests()).toBe('failed');
-      expect(errors).toContain('Requests: appsyncProvider.getRequests failed');
+      expect(recorded.errors).toContain('Requests: appsyncProvider.getRequests failed');
       expect(harness.published).toEqual([]);
 
       delete harness.appsync.failures.getRequests;
@@ -326,11 +319,11 @@ describe('RequestsProvider', () => {
       harness.appsync.failures.deleteRequest = new Error('refused');
       await signInToStore(harness);
       expect(harness.appsync.callsOf('deleteRequest')).toEqual([['old']]);
-      expect(errors).not.toContain('Archiving old requests failed');
+      expect(recorded.errors).not.toContain('Archiving old requests failed');
 
       await harness.users.logout();
       harness.store.archiveOldRequests();
-      expect(errors).toContain('Archiving old requests failed');
+      expect(recorded.errors).toContain('Archiving old requests failed');
     });
   });
 
