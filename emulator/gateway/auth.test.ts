@@ -1,24 +1,16 @@
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_IDENTITY_POOL_ID } from '../cloud.ts';
 import { COGNITO_ISSUER, PORTAL_AUDIENCE, PORTAL_ISSUER } from '../identity/tokens.ts';
-import { APP_ORIGIN, DEMO, postJson, sleep, testCloud } from '../testing/temp-cloud.ts';
+import { useCloud } from '../testing/signed-in.ts';
+import { APP_ORIGIN, DEMO, postJson, sleep } from '../testing/temp-cloud.ts';
 
-let app: FastifyInstance;
-let dispose: () => Promise<void>;
+const cloud = useCloud();
 
-beforeEach(async () => {
-  ({ app, dispose } = await testCloud());
-});
-afterEach(async () => {
-  await dispose();
-});
-
-const signIn = (body: unknown) => postJson(app, '/dev/auth', body);
+const signIn = (body: unknown) => postJson(cloud.app, '/dev/auth', body);
 
 async function portalToken(username: string, password: string): Promise<string> {
-  const response = await postJson(app, '/portal/login', { username, password });
+  const response = await postJson(cloud.app, '/portal/login', { username, password });
   expect(response.statusCode).toBe(200);
   return response.json().qvrJwt as string;
 }
@@ -39,7 +31,7 @@ describe('POST /dev/auth with user name and password', () => {
     });
 
     const now = Math.floor(Date.now() / 1000);
-    const aws = await app.cloud.tokens.verifyAwsToken(body.awsJwt);
+    const aws = await cloud.app.cloud.tokens.verifyAwsToken(body.awsJwt);
     expect(aws.ok).toBe(true);
     const awsClaims = decodeJwt(body.awsJwt);
     expect(awsClaims).toMatchObject({
@@ -50,7 +42,7 @@ describe('POST /dev/auth with user name and password', () => {
     expect(awsClaims.exp).toBeGreaterThanOrEqual(now + 8 * 3600 - 5);
     expect(awsClaims.exp).toBeLessThanOrEqual(now + 8 * 3600 + 5);
 
-    const qvr = await app.cloud.tokens.verifyPortalToken(body.qvrJwt);
+    const qvr = await cloud.app.cloud.tokens.verifyPortalToken(body.qvrJwt);
     expect(qvr.ok).toBe(true);
     const qvrClaims = decodeJwt(body.qvrJwt);
     expect(qvrClaims).toMatchObject({
@@ -103,15 +95,15 @@ describe('POST /dev/auth with user name and password', () => {
   });
 
   it('answers 503 while the gateway is in maintenance, and signs in again after it', async () => {
-    await postJson(app, '/admin/maintenance', { gateway: true });
+    await postJson(cloud.app, '/admin/maintenance', { gateway: true });
     const response = await signIn(DEMO.ordering);
     expect(response.statusCode).toBe(503);
-    await postJson(app, '/admin/maintenance', { gateway: false });
+    await postJson(cloud.app, '/admin/maintenance', { gateway: false });
     expect((await signIn(DEMO.ordering)).statusCode).toBe(200);
   });
 
   it('issues tokens with the lifetime set by the admin API', async () => {
-    await postJson(app, '/admin/lifetimes', { tokenSeconds: 120 });
+    await postJson(cloud.app, '/admin/lifetimes', { tokenSeconds: 120 });
     const body = (await signIn(DEMO.ordering)).json();
     const now = Math.floor(Date.now() / 1000);
     for (const token of [body.awsJwt, body.qvrJwt]) {
@@ -135,7 +127,7 @@ describe('POST /dev/auth with a portal token', () => {
       branch: '2210',
       supportsOrders: false,
     });
-    expect((await app.cloud.tokens.verifyAwsToken(body.awsJwt)).ok).toBe(true);
+    expect((await cloud.app.cloud.tokens.verifyAwsToken(body.awsJwt)).ok).toBe(true);
     expect(decodeJwt(body.qvrJwt).sub).toBe('kfz.yilmaz');
   });
 
@@ -179,7 +171,7 @@ describe('POST /dev/auth with a portal token', () => {
   });
 
   it('refuses an expired portal token with 401', async () => {
-    await postJson(app, '/admin/lifetimes', { tokenSeconds: 1 });
+    await postJson(cloud.app, '/admin/lifetimes', { tokenSeconds: 1 });
     const token = await portalToken(DEMO.ordering.username, DEMO.ordering.password);
     await sleep(2100);
     expect((await signIn({ qvrJwt: token })).statusCode).toBe(401);
@@ -188,7 +180,7 @@ describe('POST /dev/auth with a portal token', () => {
 
 describe('CORS', () => {
   it('answers the preflight of the app origin', async () => {
-    const response = await app.inject({
+    const response = await cloud.app.inject({
       method: 'OPTIONS',
       url: '/dev/auth',
       headers: {
@@ -209,7 +201,7 @@ describe('CORS', () => {
 
   it('puts the CORS headers on answers, also on failures, and exposes Location', async () => {
     for (const body of [DEMO.ordering, { ...DEMO.ordering, password: 'falsch' }]) {
-      const response = await app.inject({
+      const response = await cloud.app.inject({
         method: 'POST',
         url: '/dev/auth',
         headers: { origin: APP_ORIGIN, 'content-type': 'application/json', authorization: '' },
@@ -218,8 +210,8 @@ describe('CORS', () => {
       expect(response.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
       expect(response.headers['access-control-expose-headers']).toContain('Location');
     }
-    await postJson(app, '/admin/maintenance', { gateway: true });
-    const response = await app.inject({
+    await postJson(cloud.app, '/admin/maintenance', { gateway: true });
+    const response = await cloud.app.inject({
       method: 'POST',
       url: '/dev/auth',
       headers: { origin: APP_ORIGIN, 'content-type': 'application/json' },
@@ -231,7 +223,7 @@ describe('CORS', () => {
 
   it('allows the origin of the framed app address and no other', async () => {
     const ask = (origin: string) =>
-      app.inject({
+      cloud.app.inject({
         method: 'OPTIONS',
         url: '/cognito/',
         headers: {

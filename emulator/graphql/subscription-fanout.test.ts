@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testCloud } from '../testing/temp-cloud.ts';
+import { describe, expect, it } from 'vitest';
+import { useCloud } from '../testing/signed-in.ts';
 import type { Caller } from './authorization.ts';
 import type { ServerMessage } from './realtime/protocol.ts';
 import { matches } from './realtime/subscription-registry.ts';
@@ -13,19 +12,11 @@ const YILMAZ = 'eu-central-1:35d1efe7-962a-41ad-92fd-8bbf203b4fd9';
 const brandt: Caller = { kind: 'customer', identityId: BRANDT };
 const weber: Caller = { kind: 'agent', agentId: 'agent-1040-weber', branch: '1040' };
 
-let app: FastifyInstance;
-let dispose: () => Promise<void>;
-
-beforeEach(async () => {
-  ({ app, dispose } = await testCloud());
-});
-afterEach(async () => {
-  await dispose();
-});
+const cloud = useCloud();
 
 /** Registers a subscriber that records what it receives. */
 function subscribe(caller: Caller, query: string, variables: Record<string, unknown> = {}) {
-  const { service, registry } = app.cloud.graphql;
+  const { service, registry } = cloud.app.cloud.graphql;
   const prepared = prepareSubscription(service, JSON.stringify({ query, variables }), caller);
   if (!prepared.ok) throw new Error(JSON.stringify(prepared.errors));
   const received: ServerMessage[] = [];
@@ -34,11 +25,11 @@ function subscribe(caller: Caller, query: string, variables: Record<string, unkn
 }
 
 function run(caller: Caller, query: string, variables: Record<string, unknown> = {}) {
-  return app.cloud.graphql.service.run({ query, variables }, caller);
+  return cloud.app.cloud.graphql.service.run({ query, variables }, caller);
 }
 
 function brandtRequestId(): string {
-  return app.cloud.graphql.conversations.requestsOfUser(BRANDT, false)[0].id;
+  return cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false)[0].id;
 }
 
 const REQUESTS_OF = `subscription ($userId: String!) {

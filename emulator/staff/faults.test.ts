@@ -1,22 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portalGet } from '../testing/portal-calls.ts';
-import { signIn } from '../testing/signed-in.ts';
-import { DEMO, postJson, testCloud } from '../testing/temp-cloud.ts';
+import { signIn, useCloud } from '../testing/signed-in.ts';
+import { DEMO, postJson } from '../testing/temp-cloud.ts';
 
-let app: FastifyInstance;
-let dispose: () => Promise<void>;
-
-beforeEach(async () => {
-  ({ app, dispose } = await testCloud());
-});
-afterEach(async () => {
+const cloud = useCloud();
+afterEach(() => {
   vi.useRealTimers();
-  await dispose();
 });
 
-const addFault = (rule: Record<string, unknown>) => postJson(app, '/admin/faults', rule);
-const signInCall = () => postJson(app, '/dev/auth', DEMO.ordering);
+const addFault = (rule: Record<string, unknown>) => postJson(cloud.app, '/admin/faults', rule);
+const signInCall = () => postJson(cloud.app, '/dev/auth', DEMO.ordering);
 
 describe('fault injection', () => {
   it('fails the next 2 matching calls with 500, then serves normally', async () => {
@@ -25,23 +18,25 @@ describe('fault injection', () => {
     expect((await signInCall()).statusCode).toBe(500);
     expect((await signInCall()).statusCode).toBe(500);
     expect((await signInCall()).statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/admin/faults' })).json()).toEqual({
+    expect((await cloud.app.inject({ method: 'GET', url: '/admin/faults' })).json()).toEqual({
       faults: [],
     });
   });
 
   it('matches method and path prefix at segment boundaries, for portal and gateway alike', async () => {
-    const { qvrJwt } = await signIn(app, DEMO.ordering);
+    const { qvrJwt } = await signIn(cloud.app, DEMO.ordering);
     await addFault({ method: 'GET', path: '/services/history', count: 1, status: 502 });
     // Another method, and a path that only shares letters, pass.
     expect((await signInCall()).statusCode).toBe(200);
     expect(
-      (await portalGet(app, '/services/articles/search', { searchtext: 'x' }, qvrJwt)).statusCode,
+      (await portalGet(cloud.app, '/services/articles/search', { searchtext: 'x' }, qvrJwt))
+        .statusCode,
     ).toBe(200);
-    const hit = await portalGet(app, '/services/history/orders', { direction: '0' }, qvrJwt);
+    const hit = await portalGet(cloud.app, '/services/history/orders', { direction: '0' }, qvrJwt);
     expect(hit.statusCode).toBe(502);
     expect(
-      (await portalGet(app, '/services/history/orders', { direction: '0' }, qvrJwt)).statusCode,
+      (await portalGet(cloud.app, '/services/history/orders', { direction: '0' }, qvrJwt))
+        .statusCode,
     ).toBe(200);
 
     await addFault({ path: '/dev', status: 503 });
@@ -52,8 +47,8 @@ describe('fault injection', () => {
 
   it('never touches the admin API, and DELETE takes the faults back', async () => {
     await addFault({ path: '/', count: 5, status: 500 });
-    expect((await app.inject({ method: 'GET', url: '/admin/state' })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'DELETE', url: '/admin/faults' })).json()).toEqual({
+    expect((await cloud.app.inject({ method: 'GET', url: '/admin/state' })).statusCode).toBe(200);
+    expect((await cloud.app.inject({ method: 'DELETE', url: '/admin/faults' })).json()).toEqual({
       faults: [],
     });
     expect((await signInCall()).statusCode).toBe(200);
@@ -87,14 +82,14 @@ describe('fault injection', () => {
     [{ path: '/dev/auth', status: 500, method: 'BREW' }],
   ])('refuses the rule %j with 400', async (rule) => {
     expect((await addFault(rule)).statusCode).toBe(400);
-    expect((await app.inject({ method: 'GET', url: '/admin/faults' })).json()).toEqual({
+    expect((await cloud.app.inject({ method: 'GET', url: '/admin/faults' })).json()).toEqual({
       faults: [],
     });
   });
 
   it('is cleared by an admin reset', async () => {
     await addFault({ path: '/dev', count: 3, status: 500 });
-    await postJson(app, '/admin/reset', {});
+    await postJson(cloud.app, '/admin/reset', {});
     expect((await signInCall()).statusCode).toBe(200);
   });
 });

@@ -1,35 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Caller } from '../graphql/authorization.ts';
 import type { ServerMessage } from '../graphql/realtime/protocol.ts';
 import { prepareSubscription } from '../graphql/realtime/subscription-start.ts';
 import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
 import { readRequestFile } from '../gateway/request-files.ts';
 import { SAMPLE_JPEG_BASE64 } from '../seed/sample-files.ts';
-import { DEMO, postJson, testCloud } from '../testing/temp-cloud.ts';
+import { useCloud } from '../testing/signed-in.ts';
+import { DEMO, postJson } from '../testing/temp-cloud.ts';
 
 const BRANDT = 'eu-central-1:c5c1bfb6-821e-4a44-9ff2-e4ddf6e02c4f';
 
-let app: FastifyInstance;
-let dispose: () => Promise<void>;
+const cloud = useCloud();
 
-beforeEach(async () => {
-  ({ app, dispose } = await testCloud());
-});
-afterEach(async () => {
-  await dispose();
-});
-
-const get = (url: string) => app.inject({ method: 'GET', url });
+const get = (url: string) => cloud.app.inject({ method: 'GET', url });
 
 function brandtRequest(which: (r: StoredRequest) => boolean = () => true): StoredRequest {
-  return app.cloud.graphql.conversations.requestsOfUser(BRANDT, false).find(which)!;
+  return cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false).find(which)!;
 }
 
 /** What the customer's subscription of `query` receives. */
 function customerSubscription(query: string, variables: Record<string, unknown>) {
   const caller: Caller = { kind: 'customer', identityId: BRANDT };
-  const { service, registry } = app.cloud.graphql;
+  const { service, registry } = cloud.app.cloud.graphql;
   const prepared = prepareSubscription(service, JSON.stringify({ query, variables }), caller);
   if (!prepared.ok) throw new Error('not subscribed');
   const received: ServerMessage[] = [];
@@ -72,7 +64,7 @@ describe('staff actions', () => {
       { r: BRANDT },
     );
     const request = brandtRequest((r) => r.agentId === 'agent-1040-kaya');
-    const response = await postJson(app, `/admin/requests/${request.id}/messages`, {
+    const response = await postJson(cloud.app, `/admin/requests/${request.id}/messages`, {
       content: 'Ist unterwegs.',
     });
     expect(response.statusCode).toBe(200);
@@ -92,7 +84,7 @@ describe('staff actions', () => {
         },
       },
     ]);
-    expect(app.cloud.graphql.conversations.messages(request.id).at(-1)?.id).toBe(message.id);
+    expect(cloud.app.cloud.graphql.conversations.messages(request.id).at(-1)?.id).toBe(message.id);
   });
 
   it.each([
@@ -103,11 +95,11 @@ describe('staff actions', () => {
     ['a content that is no text', 'REQ', { content: 5 }, 400],
   ])('refuses a message with %s', async (_name, id, body, status) => {
     const requestId = id === 'REQ' ? brandtRequest().id : id;
-    const before = app.cloud.graphql.conversations.messages(requestId).length;
-    const response = await postJson(app, `/admin/requests/${requestId}/messages`, body);
+    const before = cloud.app.cloud.graphql.conversations.messages(requestId).length;
+    const response = await postJson(cloud.app, `/admin/requests/${requestId}/messages`, body);
     expect(response.statusCode).toBe(status);
     expect(response.json().error).toEqual(expect.any(String));
-    expect(app.cloud.graphql.conversations.messages(requestId).length).toBe(before);
+    expect(cloud.app.cloud.graphql.conversations.messages(requestId).length).toBe(before);
   });
 
   it('posts an offer of catalogue lines with its "offer::" message', async () => {
@@ -116,7 +108,7 @@ describe('staff actions', () => {
       { r: BRANDT },
     );
     const request = brandtRequest();
-    const response = await postJson(app, `/admin/requests/${request.id}/offers`, {
+    const response = await postJson(cloud.app, `/admin/requests/${request.id}/offers`, {
       lines: [
         { articleId: '01390102', quantity: 2 },
         { articleId: '01390201', quantity: 1, specialPrice: 3990 },
@@ -156,9 +148,9 @@ describe('staff actions', () => {
     ],
   ])('refuses an offer with %s', async (_name, body) => {
     const request = brandtRequest();
-    const response = await postJson(app, `/admin/requests/${request.id}/offers`, body);
+    const response = await postJson(cloud.app, `/admin/requests/${request.id}/offers`, body);
     expect(response.statusCode).toBe(400);
-    expect(Object.keys(app.cloud.store.state.offers)).toHaveLength(2);
+    expect(Object.keys(cloud.app.cloud.store.state.offers)).toHaveLength(2);
   });
 
   it('assigns within the branch and publishes the change; refuses staff of another branch', async () => {
@@ -167,15 +159,17 @@ describe('staff actions', () => {
       { u: BRANDT },
     );
     const request = brandtRequest((r) => r.agentId === '-');
-    const assigned = await postJson(app, `/admin/requests/${request.id}/assign`, {
+    const assigned = await postJson(cloud.app, `/admin/requests/${request.id}/assign`, {
       agentId: 'agent-1040-lindner',
     });
     expect(assigned.json()).toMatchObject({ id: request.id, agentId: 'agent-1040-lindner' });
-    const refused = await postJson(app, `/admin/requests/${request.id}/assign`, {
+    const refused = await postJson(cloud.app, `/admin/requests/${request.id}/assign`, {
       agentId: 'agent-2210-nowak',
     });
     expect(refused.statusCode).toBe(400);
-    const back = await postJson(app, `/admin/requests/${request.id}/assign`, { agentId: '-' });
+    const back = await postJson(cloud.app, `/admin/requests/${request.id}/assign`, {
+      agentId: '-',
+    });
     expect(back.json().agentId).toBe('-');
     expect(received()).toEqual([
       { subscribeToRequests: { id: request.id, agentId: 'agent-1040-lindner' } },
@@ -185,9 +179,9 @@ describe('staff actions', () => {
 
   it('archives a request: it leaves the open list', async () => {
     const request = brandtRequest();
-    const archived = await postJson(app, `/admin/requests/${request.id}/archive`, {});
+    const archived = await postJson(cloud.app, `/admin/requests/${request.id}/archive`, {});
     expect(archived.json()).toMatchObject({ id: request.id, archived: true });
-    const open = app.cloud.graphql.conversations.requestsOfUser(BRANDT, false);
+    const open = cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false);
     expect(open.map((r) => r.id)).not.toContain(request.id);
   });
 });
@@ -195,7 +189,7 @@ describe('staff actions', () => {
 describe('staff photos and documents', () => {
   it('stores a photo in the request’s storage, where the customer downloads it', async () => {
     const request = brandtRequest();
-    const response = await postJson(app, `/admin/requests/${request.id}/photos`, {
+    const response = await postJson(cloud.app, `/admin/requests/${request.id}/photos`, {
       data: SAMPLE_JPEG_BASE64,
       content: 'So sieht es aus.',
     });
@@ -204,8 +198,8 @@ describe('staff photos and documents', () => {
     expect(message.attachment).toMatch(/^image::[\w-]+\.jpg$/);
     expect(message.content).toBe('So sieht es aus.');
     const name = message.attachment!.slice(7);
-    const { awsJwt } = (await postJson(app, '/dev/auth', DEMO.ordering)).json();
-    const download = await app.inject({
+    const { awsJwt } = (await postJson(cloud.app, '/dev/auth', DEMO.ordering)).json();
+    const download = await cloud.app.inject({
       method: 'GET',
       url: `/dev/storage/${request.id}/${name}`,
       headers: { authorization: awsJwt },
@@ -216,7 +210,7 @@ describe('staff photos and documents', () => {
 
   it('stores a PDF under its name and posts it as "docum::" with the blank content', async () => {
     const request = brandtRequest();
-    const response = await postJson(app, `/admin/requests/${request.id}/documents`, {
+    const response = await postJson(cloud.app, `/admin/requests/${request.id}/documents`, {
       name: 'kostenvoranschlag-4711.pdf',
     });
     const message = response.json() as StoredMessage;
@@ -224,7 +218,7 @@ describe('staff photos and documents', () => {
       content: ' ',
       attachment: 'docum::kostenvoranschlag-4711.pdf',
     });
-    const file = await readRequestFile(app.cloud, request.id, 'kostenvoranschlag-4711.pdf');
+    const file = await readRequestFile(cloud.app.cloud, request.id, 'kostenvoranschlag-4711.pdf');
     expect(file?.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
@@ -237,16 +231,16 @@ describe('staff photos and documents', () => {
     ['a document without a name', 'documents', {}],
   ])('refuses %s and posts nothing', async (_name, kind, body) => {
     const request = brandtRequest();
-    const before = app.cloud.graphql.conversations.messages(request.id).length;
-    const response = await postJson(app, `/admin/requests/${request.id}/${kind}`, body);
+    const before = cloud.app.cloud.graphql.conversations.messages(request.id).length;
+    const response = await postJson(cloud.app, `/admin/requests/${request.id}/${kind}`, body);
     expect(response.statusCode).toBe(400);
-    expect(app.cloud.graphql.conversations.messages(request.id).length).toBe(before);
+    expect(cloud.app.cloud.graphql.conversations.messages(request.id).length).toBe(before);
   });
 });
 
 describe('branch hours', () => {
   it('sets opening, closing and absence text, which the request’s branch data then carries', async () => {
-    const response = await postJson(app, '/admin/branches/1040', {
+    const response = await postJson(cloud.app, '/admin/branches/1040', {
       opening: '06:00',
       closing: '22:15',
       autoreply: 'Heute geschlossen.',
@@ -256,7 +250,7 @@ describe('branch hours', () => {
       closing: '22:15',
       autoreply: 'Heute geschlossen.',
     });
-    const answer = await app.cloud.graphql.service.run(
+    const answer = await cloud.app.cloud.graphql.service.run(
       {
         query: 'query ($id: ID!) { getRequest(id: $id) { branchdata } }',
         variables: { id: brandtRequest().id },
@@ -277,21 +271,21 @@ describe('branch hours', () => {
     [{ autoreply: '' }],
     [{ autoreply: 42 }],
   ])('refuses %j and changes nothing', async (body) => {
-    const before = structuredClone(app.cloud.store.state.branches['1040']);
-    expect((await postJson(app, '/admin/branches/1040', body)).statusCode).toBe(400);
-    expect(app.cloud.store.state.branches['1040']).toEqual(before);
+    const before = structuredClone(cloud.app.cloud.store.state.branches['1040']);
+    expect((await postJson(cloud.app, '/admin/branches/1040', body)).statusCode).toBe(400);
+    expect(cloud.app.cloud.store.state.branches['1040']).toEqual(before);
   });
 
   it('answers 404 for an unknown branch', async () => {
-    expect((await postJson(app, '/admin/branches/0000', { opening: '08:00' })).statusCode).toBe(
-      404,
-    );
+    expect(
+      (await postJson(cloud.app, '/admin/branches/0000', { opening: '08:00' })).statusCode,
+    ).toBe(404);
   });
 });
 
 describe('realtime sockets', () => {
   it('counts connections and subscriptions, and closes none when none are open', async () => {
     expect((await get('/admin/realtime')).json()).toEqual({ connections: 0, subscriptions: 0 });
-    expect((await postJson(app, '/admin/realtime/close', {})).json()).toEqual({ closed: 0 });
+    expect((await postJson(cloud.app, '/admin/realtime/close', {})).json()).toEqual({ closed: 0 });
   });
 });

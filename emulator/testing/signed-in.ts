@@ -23,9 +23,32 @@ export async function signIn(
   return response.json() as SignedIn;
 }
 
-export interface SignedInCloud {
+/** A cloud on a fresh data folder, for `app.inject()`. */
+export interface FreshCloud {
   app: FastifyInstance;
   dataDir: string;
+}
+
+/**
+ * A fresh cloud for every test of the file. Call it at the top of a test file; the fields are
+ * filled before each test, and the cloud goes after it.
+ */
+export function useCloud(): FreshCloud {
+  const cloud = {} as FreshCloud;
+  let dispose: () => Promise<void> = async () => {};
+  beforeEach(async () => {
+    const made = await testCloud();
+    dispose = made.dispose;
+    cloud.app = made.app;
+    cloud.dataDir = made.dataDir;
+  });
+  afterEach(async () => {
+    await dispose();
+  });
+  return cloud;
+}
+
+export interface SignedInCloud extends FreshCloud {
   /** autohaus.brandt, the account that may order. */
   brandt: SignedIn;
 }
@@ -35,17 +58,9 @@ export interface SignedInCloud {
  * of a test file; the fields are filled before each test.
  */
 export function useSignedInCloud(): SignedInCloud {
-  const cloud = {} as SignedInCloud;
-  let dispose: () => Promise<void> = async () => {};
+  const cloud = useCloud() as SignedInCloud;
   beforeEach(async () => {
-    const made = await testCloud();
-    dispose = made.dispose;
-    cloud.app = made.app;
-    cloud.dataDir = made.dataDir;
-    cloud.brandt = await signIn(made.app, DEMO.ordering);
-  });
-  afterEach(async () => {
-    await dispose();
+    cloud.brandt = await signIn(cloud.app, DEMO.ordering);
   });
   return cloud;
 }
