@@ -1,12 +1,11 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { Signer } from 'aws-appsync-auth-link';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { customer, REGION } from '../testing/appsync-client.ts';
-import type { Credentials, Customer } from '../testing/appsync-client.ts';
+import type { Credentials } from '../testing/appsync-client.ts';
 import { documents } from '../testing/appsync-documents.ts';
-import { startLiveCloud } from '../testing/live-cloud.ts';
-import type { LiveCloud } from '../testing/live-cloud.ts';
+import { useLiveCloudWithBrandt } from '../testing/live-customer.ts';
 import { DEMO, sleep } from '../testing/temp-cloud.ts';
 
 const APP_ORIGIN = 'http://127.0.0.1:8100';
@@ -16,23 +15,13 @@ const BODY = JSON.stringify({
   query: '{ listRequests(limit: 1) { items { id } } }',
 });
 
-let cloud: LiveCloud;
-let brandt: Customer;
-
-beforeEach(async () => {
-  cloud = await startLiveCloud();
-  brandt = await customer(cloud.url, DEMO.ordering);
-});
-afterEach(async () => {
-  brandt.client.stop();
-  await cloud.close();
-});
+const live = useLiveCloudWithBrandt();
 
 /** Headers signed as the auth link signs them. */
 function linkSignature(body: string, credentials: Credentials): Record<string, string> {
   return Signer.sign(
     {
-      url: `${cloud.url}/graphql`,
+      url: `${live.cloud.url}/graphql`,
       method: 'POST',
       body,
       headers: { accept: '*/*', 'content-type': 'application/json; charset=UTF-8' },
@@ -47,7 +36,7 @@ function linkSignature(body: string, credentials: Credentials): Record<string, s
 }
 
 async function post(headers: Record<string, string>, body: string) {
-  const response = await fetch(`${cloud.url}/graphql`, { method: 'POST', headers, body });
+  const response = await fetch(`${live.cloud.url}/graphql`, { method: 'POST', headers, body });
   return { status: response.status, body: await response.json(), headers: response.headers };
 }
 
@@ -63,7 +52,7 @@ describe('GraphQL over HTTP refuses', () => {
   });
 
   it('a signature made with a forged secret with 403 InvalidSignatureException', async () => {
-    const forged = { ...brandt.credentials, secretAccessKey: 'forged/secret/key' };
+    const forged = { ...live.brandt.credentials, secretAccessKey: 'forged/secret/key' };
     const answer = await post(linkSignature(BODY, forged), BODY);
     expect(answer.status).toBe(403);
     expect(answer.body.errors[0].errorType).toBe('InvalidSignatureException');
@@ -73,7 +62,7 @@ describe('GraphQL over HTTP refuses', () => {
   });
 
   it('a body changed after signing with 403 InvalidSignatureException', async () => {
-    const headers = linkSignature(BODY, brandt.credentials);
+    const headers = linkSignature(BODY, live.brandt.credentials);
     const answer = await post(headers, BODY.replace('limit: 1', 'limit: 50'));
     expect(answer.status).toBe(403);
     expect(answer.body.errors[0].errorType).toBe('InvalidSignatureException');
@@ -87,9 +76,9 @@ describe('GraphQL over HTTP refuses', () => {
       region: REGION,
       sha256: Sha256,
       applyChecksum: false,
-      credentials: brandt.credentials,
+      credentials: live.brandt.credentials,
     });
-    const host = new URL(cloud.url).host;
+    const host = new URL(live.cloud.url).host;
     const signAt = async (minutesAgo: number) =>
       (
         await signer.sign(
@@ -116,8 +105,8 @@ describe('GraphQL over HTTP refuses', () => {
   });
 
   it('expired credentials with 403 ExpiredTokenException', async () => {
-    await cloud.admin('/lifetimes', { credentialSeconds: 1 });
-    const shortLived = await customer(cloud.url, DEMO.ordering);
+    await live.cloud.admin('/lifetimes', { credentialSeconds: 1 });
+    const shortLived = await customer(live.cloud.url, DEMO.ordering);
     await sleep(1100);
     const answer = await post(linkSignature(BODY, shortLived.credentials), BODY);
     shortLived.client.stop();
@@ -134,7 +123,7 @@ describe('GraphQL over HTTP refuses', () => {
 
   it('signed bodies that are no GraphQL call with 400', async () => {
     for (const body of ['not json', JSON.stringify({ query: '{ listRequests { ' })]) {
-      const answer = await post(linkSignature(body, brandt.credentials), body);
+      const answer = await post(linkSignature(body, live.brandt.credentials), body);
       expect(answer.status).toBe(400);
       expect(answer.body.errors).toHaveLength(1);
     }
@@ -143,7 +132,7 @@ describe('GraphQL over HTTP refuses', () => {
 
 describe('the Apollo client', () => {
   it('fails when Apollo adds its client extensions after signing, and works without them', async () => {
-    const careless = await customer(cloud.url, DEMO.ordering, { transportAwareness: true });
+    const careless = await customer(live.cloud.url, DEMO.ordering, { transportAwareness: true });
     const refused = await careless.client.query({
       query: documents.GetAllRequests,
       variables: { limit: 50, limitMsgs: 5 },
@@ -155,7 +144,7 @@ describe('the Apollo client', () => {
       bodyText: expect.stringContaining('InvalidSignatureException'),
     });
 
-    const careful = await brandt.client.query({
+    const careful = await live.brandt.client.query({
       query: documents.GetAllRequests,
       variables: { limit: 50, limitMsgs: 5 },
     });
@@ -166,7 +155,7 @@ describe('the Apollo client', () => {
 
 describe('CORS for the app in a browser', () => {
   it('answers the preflight of a signed call', async () => {
-    const response = await fetch(`${cloud.url}/graphql`, {
+    const response = await fetch(`${live.cloud.url}/graphql`, {
       method: 'OPTIONS',
       headers: {
         origin: APP_ORIGIN,

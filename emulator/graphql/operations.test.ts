@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StoredMessage } from '../store/conversation-records.ts';
 import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
 import { documents } from '../testing/appsync-documents.ts';
-import { startLiveCloud } from '../testing/live-cloud.ts';
-import type { LiveCloud } from '../testing/live-cloud.ts';
+import { useLiveCloudWithBrandt } from '../testing/live-customer.ts';
 import { DEMO } from '../testing/temp-cloud.ts';
 
 // The app's queries and mutations with their exact documents, through the app's client stack.
@@ -22,19 +21,9 @@ interface Row {
   messages: { items: Partial<StoredMessage>[]; nextToken: string | null };
 }
 
-let cloud: LiveCloud;
-let brandt: Customer;
+const live = useLiveCloudWithBrandt();
 
-beforeEach(async () => {
-  cloud = await startLiveCloud();
-  brandt = await customer(cloud.url, DEMO.ordering);
-});
-afterEach(async () => {
-  brandt.client.stop();
-  await cloud.close();
-});
-
-async function listRequests(who: Customer = brandt): Promise<Row[]> {
+async function listRequests(who: Customer = live.brandt): Promise<Row[]> {
   const result = await who.client.query({
     query: documents.GetAllRequests,
     variables: { limit: 50, limitMsgs: 5 },
@@ -44,15 +33,15 @@ async function listRequests(who: Customer = brandt): Promise<Row[]> {
 }
 
 async function getRequest(id: string, limit = 10, nextToken: string | null = null) {
-  const result = await brandt.client.query({
+  const result = await live.brandt.client.query({
     query: documents.GetRequest,
-    variables: { id, qvrJwt: brandt.qvrJwt, limit, nextToken },
+    variables: { id, qvrJwt: live.brandt.qvrJwt, limit, nextToken },
   });
   return { row: (result.data as { getRequest: Row | null }).getRequest, error: result.error };
 }
 
 async function mutate<T>(mutation: typeof documents.CreateRequest, variables: object): Promise<T> {
-  const result = await brandt.client.mutate({ mutation, variables });
+  const result = await live.brandt.client.mutate({ mutation, variables });
   expect(result.error).toBeUndefined();
   return Object.values(result.data as Record<string, T>)[0];
 }
@@ -63,10 +52,10 @@ function createRequest(subject: string | null, kbaNo: string | null) {
     kbaNo,
     agentId: '-',
     limit: 1,
-    qvrJwt: brandt.qvrJwt,
-    customer: brandt.customer,
-    partner: brandt.partner,
-    branch: brandt.branch,
+    qvrJwt: live.brandt.qvrJwt,
+    customer: live.brandt.customer,
+    partner: live.brandt.partner,
+    branch: live.brandt.branch,
   });
 }
 
@@ -76,7 +65,9 @@ describe('queries', () => {
   it('getAllRequests lists the caller’s open requests, latest activity first, 5 messages newest first', async () => {
     const rows = await listRequests();
     expect(rows.length).toBe(6);
-    expect(rows.every((r) => r.userId === brandt.identityId && r.branch === '1040')).toBe(true);
+    expect(rows.every((r) => r.userId === live.brandt.identityId && r.branch === '1040')).toBe(
+      true,
+    );
     expect(rows.map((r) => r.subject)).not.toContain('Kupplungssatz Passat B8');
     expect([...rows].sort((a, b) => latest(b).localeCompare(latest(a)))).toEqual(rows);
     for (const row of rows) {
@@ -84,7 +75,7 @@ describe('queries', () => {
       expect(row.messages.items.length).toBeLessThanOrEqual(5);
       expect([...times].sort().reverse()).toEqual(times);
     }
-    const yilmaz = await customer(cloud.url, DEMO.nonOrdering);
+    const yilmaz = await customer(live.cloud.url, DEMO.nonOrdering);
     expect(await listRequests(yilmaz)).toEqual([]);
     yilmaz.client.stop();
   });
@@ -125,14 +116,14 @@ describe('queries', () => {
     const attachment = rows
       .flatMap((r) => r.messages.items)
       .find((m) => m.attachment?.startsWith('offer::'))!.attachment!;
-    const result = await brandt.client.query({
+    const result = await live.brandt.client.query({
       query: documents.GetOffer,
       variables: { id: attachment.slice(7) },
     });
     const offer = (result.data as { getOffer: Record<string, unknown> }).getOffer;
     expect(offer).toMatchObject({
       id: attachment.slice(7),
-      userId: brandt.identityId,
+      userId: live.brandt.identityId,
       agentId: 'agent-1040-weber',
     });
     const items = JSON.parse(offer['items'] as string) as Record<string, unknown>[];
@@ -170,7 +161,7 @@ describe('mutations', () => {
     expect(created).toMatchObject({
       subject: 'Lichtmaschine Sprinter',
       kbaNo: '0603/AXX',
-      userId: brandt.identityId,
+      userId: live.brandt.identityId,
       agentId: '-',
       customer: '104711',
       partner: '01',
@@ -197,8 +188,8 @@ describe('mutations', () => {
   ] as const)(
     '%s refuses a portal token of another account',
     async (_name, mutation, variables) => {
-      const yilmaz = await customer(cloud.url, DEMO.nonOrdering);
-      const result = await brandt.client.mutate({
+      const yilmaz = await customer(live.cloud.url, DEMO.nonOrdering);
+      const result = await live.brandt.client.mutate({
         mutation,
         variables: { ...variables, qvrJwt: yilmaz.qvrJwt },
       });
@@ -206,7 +197,7 @@ describe('mutations', () => {
       expect(Object.values(result.data as object)).toEqual([null]);
       expect(String(result.error)).toMatch(/portal token/);
       expect(await listRequests()).toHaveLength(6);
-      expect(cloud.app.cloud.store.state.callBacks).toEqual({});
+      expect(live.cloud.app.cloud.store.state.callBacks).toEqual({});
     },
   );
 
@@ -255,7 +246,7 @@ describe('mutations', () => {
     });
     expect(sent).toMatchObject({
       requestId: row.id,
-      userId: brandt.identityId,
+      userId: live.brandt.identityId,
       recipientId: 'agent-1040-kaya',
       content: 'Passt der auch für den 330d?',
       attachment: null,
@@ -264,7 +255,7 @@ describe('mutations', () => {
     expect(fetched!.messages.items[0]).toEqual({
       __typename: 'Message',
       id: sent.id,
-      userId: brandt.identityId,
+      userId: live.brandt.identityId,
       content: sent.content,
       attachment: null,
       createdAt: sent.createdAt,
@@ -272,7 +263,7 @@ describe('mutations', () => {
   });
 
   it('SendAbsentMessage posts the branch’s absence notice from the staff to the customer', async () => {
-    await cloud.admin('/branches/1040', { autoreply: 'Wir sind gerade nicht da.' });
+    await live.cloud.admin('/branches/1040', { autoreply: 'Wir sind gerade nicht da.' });
     const created = await createRequest('Nach Feierabend', null);
     const notice = await mutate<StoredMessage>(documents.SendAbsentMessage, {
       requestId: created.id,
@@ -281,7 +272,7 @@ describe('mutations', () => {
     });
     expect(notice).toMatchObject({
       requestId: created.id,
-      recipientId: brandt.identityId,
+      recipientId: live.brandt.identityId,
       content: 'Wir sind gerade nicht da.',
       attachment: null,
     });
@@ -304,26 +295,26 @@ describe('mutations', () => {
     });
     expect(order).toMatchObject({
       agentId: row.agentId,
-      userId: brandt.identityId,
+      userId: live.brandt.identityId,
       requestId: row.id,
       offerId,
       orderBody,
     });
-    const detail = await cloud.adminGet<{ orders: { id: string }[] }>(`/requests/${row.id}`);
+    const detail = await live.cloud.adminGet<{ orders: { id: string }[] }>(`/requests/${row.id}`);
     expect(detail.body.orders.map((o) => o.id)).toEqual([order['id']]);
   });
 
   it('CreateCallBack records the number for the branch’s staff', async () => {
     const callBack = await mutate<Record<string, string>>(documents.CreateCallBack, {
-      qvrJwt: brandt.qvrJwt,
-      customer: brandt.customer,
-      partner: brandt.partner,
-      branch: brandt.branch,
+      qvrJwt: live.brandt.qvrJwt,
+      customer: live.brandt.customer,
+      partner: live.brandt.partner,
+      branch: live.brandt.branch,
       telNo: '0221 123456',
     });
     expect(callBack).toMatchObject({
       id: expect.any(String),
-      userId: brandt.identityId,
+      userId: live.brandt.identityId,
       agentId: 'agent-1040-weber',
       customer: '104711',
       partner: '01',
@@ -331,7 +322,7 @@ describe('mutations', () => {
       qvrSub: 'autohaus.brandt',
       telNo: '0221 123456',
     });
-    const listed = await cloud.adminGet<{ callBacks: { id: string }[] }>(
+    const listed = await live.cloud.adminGet<{ callBacks: { id: string }[] }>(
       '/branches/1040/call-backs',
     );
     expect(listed.body.callBacks.map((c) => c.id)).toEqual([callBack['id']]);
