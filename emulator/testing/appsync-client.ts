@@ -2,6 +2,7 @@ import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { fromCognitoIdentity } from '@aws-sdk/credential-provider-cognito-identity';
 import { AUTH_TYPE, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
+import type { AuthAnswer } from '../gateway/auth.ts';
 
 // The app's client stack against a local cloud: sign-in at the gateway, credentials from the
 // identity service through the AWS SDK, Apollo Client 4 with the AppSync auth and realtime links.
@@ -15,15 +16,8 @@ export interface Credentials {
   sessionToken: string;
 }
 
-export interface SignedIn {
-  identityId: string;
-  awsJwt: string;
-  qvrJwt: string;
-  customer: string;
-  partner: string;
-  branch: string;
-  supportsOrders: boolean;
-}
+/** What the gateway's sign-in answers. */
+export type SignedIn = AuthAnswer;
 
 export interface Customer extends SignedIn {
   credentials: Credentials;

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
+import type { AuthAnswer } from '../gateway/auth.ts';
 import { DEMO, postJson, testCloud } from './temp-cloud.ts';
 
-/** What POST /dev/auth answers, as the tests use it. */
-export interface SignedIn {
-  identityId: string;
-  awsJwt: string;
-  qvrJwt: string;
-  customer: string;
-  branch: string;
-}
+/** What POST /dev/auth answers. */
+export type SignedIn = AuthAnswer;
 
 /** Signs the account in at the gateway; fails the test when that is refused. */
 export async function signIn(
