@@ -1,5 +1,6 @@
 // The AWS GraphQL stack. Loaded on demand (AppSyncClientFactory), as it is about as big as the
 // rest of the app.
+import './buffer-global';
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client/core';
 import { AUTH_TYPE, type AuthOptions, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
