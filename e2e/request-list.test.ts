@@ -131,6 +131,15 @@ test('a staff message moves its row to the top with its preview and raises both 
     'Rechnungskopie Lieferung 12.03.',
   );
   await expect(tabBadge(page)).toHaveText('15');
+  // The app's two subscriptions are open; from now on the list must not be fetched again, so
+  // what changes arrived live.
+  await expect.poll(async () => (await admin.realtime()).subscriptions).toBeGreaterThanOrEqual(2);
+  const listQueries: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.postData()?.includes('listRequests')) {
+      listQueries.push(sent.url());
+    }
+  });
 
   await admin.postStaffMessage(invoice.id, 'Die Rechnungskopie liegt jetzt bei.');
 
@@ -142,6 +151,7 @@ test('a staff message moves its row to the top with its preview and raises both 
   await expect(rows(page).nth(1).locator('.row-title')).toHaveText(
     'Bremsscheiben und Beläge vorne',
   );
+  expect(listQueries).toEqual([]);
 });
 
 test('an account without requests sees the welcome block on the brand colour', async ({ page }) => {

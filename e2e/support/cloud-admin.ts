@@ -61,6 +61,11 @@ export class CloudAdmin {
     await this.post('/admin/faults', fault);
   }
 
+  /** How many realtime sockets and subscriptions the cloud holds. */
+  async realtime(): Promise<{ connections: number; subscriptions: number }> {
+    return (await this.get('/admin/realtime')) as { connections: number; subscriptions: number };
+  }
+
   /** The injected faults still waiting. */
   async faults(): Promise<unknown[]> {
     const body = (await this.get('/admin/faults')) as { faults: unknown[] };
