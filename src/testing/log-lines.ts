@@ -23,3 +23,13 @@ export function captureConsole(): unknown[][] {
   }
   return lines;
 }
+
+/** Fails when a captured console line shows any of `hidden`: secrets, or names of record fields. */
+export function expectNoLineShows(lines: unknown[][], hidden: readonly string[]): void {
+  for (const args of lines) {
+    const text = serializeLogLine(args);
+    for (const part of hidden) {
+      expect(text, `log line ${text}`).not.toContain(part);
+    }
+  }
+}

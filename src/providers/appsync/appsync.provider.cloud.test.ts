@@ -7,7 +7,7 @@ import {
   localCloudProviders,
   stubWebSocketWithWs,
 } from '../../testing/local-cloud-providers';
-import { captureConsole, serializeLogLine } from '../../testing/log-lines';
+import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
 import type { User } from '../user/user';
 import { UserService } from '../user/user.service';
 import { AppSyncProvider } from './appsync.provider';
@@ -137,13 +137,7 @@ describe('AppSyncProvider against the local cloud', () => {
       credentials.secretAccessKey,
       credentials.sessionToken!,
     ];
-    for (const args of lines) {
-      const text = serializeLogLine(args);
-      for (const secret of secrets) {
-        expect(text).not.toContain(secret);
-      }
-      expect(text).not.toContain('awsJwt');
-    }
+    expectNoLineShows(lines, [...secrets, 'awsJwt']);
   });
 
   it('delivers a staff message and a request change to the two subscriptions', async () => {

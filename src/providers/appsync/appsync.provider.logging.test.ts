@@ -1,4 +1,4 @@
-import { captureConsole, serializeLogLine } from '../../testing/log-lines';
+import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
 import { setUpAppSync } from '../../testing/appsync-harness';
 import { signIn, verifyAndRestoreAfterEach } from '../../testing/user-service-harness';
 import type { Request } from './request';
@@ -63,13 +63,6 @@ describe('AppSyncProvider logging', () => {
       'SESSION-TOKEN-must-not-show',
     ];
     expect(lines.length).toBeGreaterThan(25);
-    for (const args of lines) {
-      const text = serializeLogLine(args);
-      for (const secret of secrets) {
-        expect(text, `log line ${text}`).not.toContain(secret);
-      }
-      expect(text).not.toContain('awsJwt');
-      expect(text).not.toContain('qvrJwt');
-    }
+    expectNoLineShows(lines, [...secrets, 'awsJwt', 'qvrJwt']);
   });
 });

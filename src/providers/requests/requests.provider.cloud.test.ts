@@ -8,7 +8,7 @@ import {
   localCloudProviders,
   stubWebSocketWithWs,
 } from '../../testing/local-cloud-providers';
-import { captureConsole, serializeLogLine } from '../../testing/log-lines';
+import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
 import { AppSyncProvider } from '../appsync/appsync.provider';
 import type { Message } from '../appsync/message';
 import { pendingMessage } from '../appsync/pending-message';
@@ -78,13 +78,7 @@ describe('RequestsProvider against the local cloud', () => {
     if (credentials) {
       secrets.push(credentials.secretAccessKey, credentials.sessionToken ?? 'no session');
     }
-    for (const args of lines) {
-      const text = serializeLogLine(args);
-      for (const secret of secrets) {
-        expect(text, text).not.toContain(secret);
-      }
-      expect(text).not.toMatch(/awsJwt|qvrJwt|supportsOrders/);
-    }
+    expectNoLineShows(lines, [...secrets, 'awsJwt', 'qvrJwt', 'supportsOrders']);
   }
 
   it('loads the seeded requests after sign-in, newest activity first, all unread at first start', async () => {

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { captureConsole, serializeLogLine } from '../../testing/log-lines';
+import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
 import { message, messages, request } from '../../testing/request-fixtures';
 import { settleStore, setUpRequestsStore } from '../../testing/requests-store-harness';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
@@ -55,12 +55,6 @@ describe('RequestsProvider logging', () => {
       /Request|request|branchdata|image|read messages|Archiving/i.test(String(line)),
     );
     expect(storeLines.length).toBeGreaterThan(15);
-    for (const args of lines) {
-      const text = serializeLogLine(args);
-      for (const secret of secrets) {
-        expect(text, `log line ${text}`).not.toContain(secret);
-      }
-      expect(text).not.toMatch(/awsJwt|qvrJwt|supportsOrders/);
-    }
+    expectNoLineShows(lines, [...secrets, 'awsJwt', 'qvrJwt', 'supportsOrders']);
   });
 });

@@ -1,4 +1,4 @@
-import { captureConsole, serializeLogLine } from '../../testing/log-lines';
+import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
 import { jwtExpiringIn } from '../../testing/jwt-fixture';
 import {
   authBody,
@@ -57,13 +57,6 @@ describe('UserService logging', () => {
       ...[first, second].flatMap((body) => [(body['awsJwt'] as string).split('.')[1]]),
     ];
     expect(lines.length).toBeGreaterThan(15);
-    for (const args of lines) {
-      const text = serializeLogLine(args);
-      for (const secret of secrets) {
-        expect(text, `log line ${text}`).not.toContain(secret);
-      }
-      expect(text).not.toContain('awsJwt');
-      expect(text).not.toContain('qvrJwt');
-    }
+    expectNoLineShows(lines, [...secrets, 'awsJwt', 'qvrJwt']);
   });
 });
