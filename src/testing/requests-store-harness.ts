@@ -1,8 +1,7 @@
-import { HttpResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CONFIG } from '../config/config';
 import { AppSyncProvider } from '../providers/appsync/appsync.provider';
 import type { Request } from '../providers/appsync/request';
 import { RequestsProvider } from '../providers/requests/requests.provider';
@@ -12,26 +11,18 @@ import { UserService } from '../providers/user/user.service';
 import { FakeAppSyncProvider } from './fake-appsync.provider';
 import { FakeCloudCredentials } from './fake-cloud-credentials';
 import { FakeAlertController, provideFakeOverlays } from './fake-overlays';
-import {
-  FakeAppPlatform,
-  FakeCacheFolder,
-  FakeKeyValueStore,
-  provideFakePlatform,
-} from './fake-platform';
-import { TEST_BACKEND_CONFIG } from './test-backend-config';
+import { FakeAppPlatform, FakeCacheFolder, FakeKeyValueStore } from './fake-platform';
+import { provideTestBackend } from './test-backend-providers';
 import { authBody } from './user-service-harness';
 
 /** The request store on the real UserService, with the conversation service and the device faked. */
 export function setUpRequestsStore(options: { signedInBefore?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
+      ...provideTestBackend(),
       provideFakeOverlays(),
       FakeCloudCredentials,
       { provide: CloudCredentials, useExisting: FakeCloudCredentials },
-      { provide: CONFIG, useValue: TEST_BACKEND_CONFIG },
       FakeAppSyncProvider,
       { provide: AppSyncProvider, useExisting: FakeAppSyncProvider },
     ],

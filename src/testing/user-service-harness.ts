@@ -1,12 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CONFIG } from '../config/config';
 import { ProtectedStore, SessionProtectedStore } from '../platform/protected-store';
 import { CloudCredentials } from '../providers/user/cloud-credentials';
 import { type User, userFromAuthBody } from '../providers/user/user';
@@ -17,11 +11,11 @@ import {
   FakeKeyValueStore,
   FakeProtectedStore,
   FakeWebView,
-  provideFakePlatform,
 } from './fake-platform';
 import { jwtExpiringIn } from './jwt-fixture';
 import { restoreMocksAndTimers } from './restore-after-each';
 import { TEST_BACKEND_CONFIG } from './test-backend-config';
+import { provideTestBackend } from './test-backend-providers';
 
 export const AUTH_URL = `${TEST_BACKEND_CONFIG.APIGatewayURL}/auth`;
 
@@ -69,13 +63,10 @@ export function verifyAndRestoreAfterEach(): void {
 export function setUpUserService(options: { protectedStore?: 'keychain' | 'session' } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
+      ...provideTestBackend(),
       FakeCloudCredentials,
       SessionProtectedStore,
       { provide: CloudCredentials, useExisting: FakeCloudCredentials },
-      { provide: CONFIG, useValue: TEST_BACKEND_CONFIG },
       ...(options.protectedStore === 'session'
         ? [{ provide: ProtectedStore, useExisting: SessionProtectedStore }]
         : []),

@@ -1,10 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CONFIG } from '../../config/config';
-import { FakeWebView, provideFakePlatform } from '../../testing/fake-platform';
-import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
+import { FakeWebView } from '../../testing/fake-platform';
+import { provideTestBackend } from '../../testing/test-backend-providers';
 import { APIType } from './api-type';
 import { ApiProvider, type QueryParams } from './api.provider';
 import { httpStatus } from './http-status';
@@ -14,12 +13,7 @@ let httpMock: HttpTestingController | undefined;
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
-      { provide: CONFIG, useValue: TEST_BACKEND_CONFIG },
-    ],
+    providers: provideTestBackend(),
   });
   httpMock = TestBed.inject(HttpTestingController);
   return {

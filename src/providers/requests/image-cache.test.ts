@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CONFIG } from '../../config/config';
 import { recordConsoleLinesEachTest } from '../../testing/console-lines';
-import { FakeCacheFolder, provideFakePlatform } from '../../testing/fake-platform';
+import { FakeCacheFolder } from '../../testing/fake-platform';
 import { message, request } from '../../testing/request-fixtures';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
+import { provideTestBackend } from '../../testing/test-backend-providers';
 import type { Request } from '../appsync/request';
 import { UserService } from '../user/user.service';
 import { ImageCache } from './image-cache';
@@ -19,10 +18,7 @@ const JPEG_DATA_URL = `data:image/jpeg;base64,${JPEG_BASE64}`;
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(),
-      { provide: CONFIG, useValue: TEST_BACKEND_CONFIG },
+      ...provideTestBackend(),
       // Only the token as held is needed: a picture never asks for a renewal.
       {
         provide: UserService,
