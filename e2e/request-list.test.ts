@@ -172,31 +172,51 @@ test('an account without requests sees the welcome block on the brand colour', a
   await expect(tabBadge(page)).toHaveCount(0);
 });
 
-test('a failed load keeps the rows shown and shows the error text on the next entry', async ({
-  page,
-  request,
-}) => {
-  const admin = new CloudAdmin(request);
-  await signIn(page, ACCOUNTS.ordering);
-  await expect(rows(page)).toHaveCount(6);
+/** Ways to leave the list and come back to it. */
+const REENTRIES: { name: string; leaveAndReturn: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'back from the information screen',
+    leaveAndReturn: async (page) => {
+      await listScreen(page).getByRole('button', { name: 'Informationen' }).click();
+      const info = page.locator('page-info-list');
+      await expect(info.getByText('Impressum')).toBeVisible();
+      await info.locator('ion-back-button').click();
+    },
+  },
+  {
+    name: 'back from another tab',
+    leaveAndReturn: async (page) => {
+      await tabBar(page).locator('ion-tab-button', { hasText: 'Produktsuche' }).click();
+      await expect(listScreen(page)).toBeHidden();
+      await tabBar(page).locator('ion-tab-button', { hasText: 'Anfragen' }).click();
+    },
+  },
+];
 
-  // Back in the foreground the store loads again; this time the GraphQL service fails.
-  await admin.fault({ method: 'POST', path: '/graphql', status: 500 });
-  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
-  await expect.poll(async () => (await admin.faults()).length).toBe(0);
-  await expect(rows(page)).toHaveCount(6);
+for (const { name, leaveAndReturn } of REENTRIES) {
+  test(`a failed load keeps the rows shown; the error text shows ${name}`, async ({
+    page,
+    request,
+  }) => {
+    const admin = new CloudAdmin(request);
+    await signIn(page, ACCOUNTS.ordering);
+    await expect(rows(page)).toHaveCount(6);
 
-  await listScreen(page).getByRole('button', { name: 'Informationen' }).click();
-  const info = page.locator('page-info-list');
-  await expect(info.getByText('Impressum')).toBeVisible();
-  await info.locator('ion-back-button').click();
+    // Back in the foreground the store loads again; this time the GraphQL service fails.
+    await admin.fault({ method: 'POST', path: '/graphql', status: 500 });
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await expect.poll(async () => (await admin.faults()).length).toBe(0);
+    await expect(rows(page)).toHaveCount(6);
 
-  await expect(
-    listScreen(page).getByText('Anfragen konnten nicht abgerufen werden.'),
-  ).toBeVisible();
-  await expect(rows(page)).toHaveCount(0);
-  await expect(listScreen(page).getByRole('heading', { name: 'Chatverlauf' })).toHaveCount(0);
-});
+    await leaveAndReturn(page);
+
+    await expect(
+      listScreen(page).getByText('Anfragen konnten nicht abgerufen werden.'),
+    ).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(listScreen(page).getByRole('heading', { name: 'Chatverlauf' })).toHaveCount(0);
+  });
+}
 
 test('signing out clears the list: the next user sees only their own state', async ({ page }) => {
   await signIn(page, ACCOUNTS.ordering);

@@ -135,6 +135,32 @@ describe('TabsPage', () => {
     expect(console.log).toHaveBeenCalledWith('Navbar: User changed');
   });
 
+  it.each([
+    { switches: ['product-search'], told: 1 },
+    { switches: ['requests'], told: 0 },
+    { switches: ['orders', 'orders', 'requests'], told: 2 },
+  ])('after the first tab, selecting $switches tells $told switches', async (cases) => {
+    const { fixture, element } = await open();
+    const page = fixture.componentInstance;
+    await vi.waitFor(() => expect(page.orderListRoot).toBe(OrderListPage));
+    fixture.detectChanges();
+    expect(element.querySelectorAll('ion-tab ion-nav')).toHaveLength(3);
+    // The container opens on the requests tab, which its own stack has just shown.
+    await page.onTabChanged('requests');
+    const tellings: string[] = [];
+    element.querySelectorAll('ion-tab').forEach((tab) => {
+      const screen = document.createElement('div');
+      screen.addEventListener('ionViewWillEnter', () => tellings.push(tab.getAttribute('tab')!));
+      Object.defineProperty(tab.querySelector('ion-nav'), 'getActive', {
+        value: async () => ({ element: screen }),
+      });
+    });
+    for (const tab of cases.switches) {
+      await page.onTabChanged(tab);
+    }
+    expect(tellings).toHaveLength(cases.told);
+  });
+
   it('a newly published user changes nothing', async () => {
     const { rootNav, users } = await open();
     users.publish(testUser({ username: 'anderer' }));

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   type AfterViewInit,
   Component,
+  ElementRef,
   type OnDestroy,
   type OnInit,
   type Type,
@@ -25,6 +26,7 @@ import { loadScreen } from '../../app/screen-registry';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
+import { tellTabSwitch } from './tab-switch-lifecycle';
 
 /** The tab whose screen shows when the container opens. */
 const FIRST_TAB = 'requests';
@@ -44,6 +46,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly requestsProvider = inject(RequestsProvider);
   private readonly navigator = inject(Navigator);
   private readonly tabs = viewChild.required(IonTabs);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private shownTab: string | undefined;
   private readonly subscriptions: Subscription[] = [];
 
   /** Unread messages over all requests, shown on the requests tab. */
@@ -78,6 +82,17 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** Tells the screens on top of the tab left and the tab shown, as a navigation would. */
+  onTabChanged(tab: string): Promise<void> {
+    const left = this.shownTab;
+    this.shownTab = tab;
+    // The first selection only shows the screens that have just entered on their own stacks.
+    if (left === undefined || left === tab) {
+      return Promise.resolve();
+    }
+    return tellTabSwitch(this.host.nativeElement, left, tab);
   }
 
   /** Sets the badge to the unread messages over all requests the store holds. */
