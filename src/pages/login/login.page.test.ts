@@ -69,8 +69,7 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(loadings.showing()).toBe(1));
       expect(loadings.loadings[0].options?.message).toBeUndefined();
       finish(true);
-      await fixture.whenStable();
-      expect(loadings.showing()).toBe(0);
+      await vi.waitFor(() => expect(loadings.showing()).toBe(0));
     });
 
     it('waits for the platform before setting up push notifications', async () => {

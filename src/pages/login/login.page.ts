@@ -82,16 +82,16 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Signs in with the form: the user name in lower case, the password as typed. */
   async login(): Promise<void> {
-    const loading = await this.showLoading();
+    const hideLoading = await this.showLoading();
     try {
       await this.userService.login(this.username.toLowerCase(), this.password);
       console.log('Logged in');
-      await loading.dismiss();
+      await hideLoading();
     } catch (error) {
       // Expected failure: refused credentials, maintenance or no connection; told to the user.
       console.error('Login failed', failureSummary(error));
       await this.onLoginFailed(error);
-      await loading.dismiss();
+      await hideLoading();
     }
   }
 
@@ -126,7 +126,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private async signInAtStart(): Promise<void> {
-    const loading = await this.showLoading();
+    const hideLoading = await this.showLoading();
     const fragment = this.browserMode ? this.embeddingPage.fragment() : '';
     try {
       if (fragment !== '') {
@@ -134,11 +134,11 @@ export class LoginPage implements OnInit, OnDestroy {
       } else {
         await this.userService.restoreLogin();
       }
-      await loading.dismiss();
+      await hideLoading();
     } catch (error) {
       // Expected failure: the backend refusing or unreachable, or a stored sign-in that cannot
       // be renewed; told to the user.
-      await loading.dismiss();
+      await hideLoading();
       await this.onLoginFailed(error);
     }
   }
@@ -179,9 +179,17 @@ export class LoginPage implements OnInit, OnDestroy {
     });
   }
 
-  private async showLoading(): Promise<HTMLIonLoadingElement> {
+  /**
+   * Shows the overlay without holding up the call it covers (its entry animation takes a few
+   * hundred milliseconds); the returned hide waits until it is fully shown, since Ionic ignores
+   * a dismiss that arrives while an overlay is still being presented.
+   */
+  private async showLoading(): Promise<() => Promise<void>> {
     const loading = await this.loadingCtrl.create();
-    await loading.present();
-    return loading;
+    const shown = loading.present();
+    return async () => {
+      await shown;
+      await loading.dismiss();
+    };
   }
 }
