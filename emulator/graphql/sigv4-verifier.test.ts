@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { Sha256 } from '@aws-crypto/sha256-js';
+import { SignatureV4 } from '@smithy/signature-v4';
 import { Signer } from 'aws-appsync-auth-link';
 import { describe, expect, it } from 'vitest';
 import type { IssuedCredentials } from '../store/cloud-state.ts';
@@ -179,4 +182,50 @@ describe('SigV4Verifier', () => {
     expect(check.ok).toBe(accepted);
     if (!check.ok) expect(check.failure.kind).toBe('stale');
   });
+
+  it.each([
+    { claim: 'the hash of the body sent', hash: sha256Hex(BODY), accepted: true },
+    { claim: 'the hash of another body', hash: sha256Hex(BODY.replace('x', 'y')), accepted: false },
+    { claim: 'an unsigned payload', hash: 'UNSIGNED-PAYLOAD', accepted: false },
+  ])(
+    'with a signed payload hash that is $claim, accepts: $accepted',
+    async ({ hash, accepted }) => {
+      const signer = new SignatureV4({
+        service: 'appsync',
+        region: 'eu-central-1',
+        sha256: Sha256,
+        applyChecksum: false,
+        credentials: {
+          accessKeyId: ISSUED.accessKeyId,
+          secretAccessKey: ISSUED.secretKey,
+          sessionToken: ISSUED.sessionToken,
+        },
+      });
+      // The signer takes the claimed hash as the payload's, whatever the body.
+      const signed = await signer.sign({
+        method: 'POST',
+        protocol: 'http:',
+        hostname: '127.0.0.1:4000',
+        path: '/graphql',
+        query: {},
+        headers: {
+          host: '127.0.0.1:4000',
+          'content-type': 'application/json; charset=UTF-8',
+          'x-amz-content-sha256': hash,
+        },
+        body: BODY,
+      });
+      const check = await verifier().verify({
+        path: '/graphql',
+        headers: signed.headers,
+        body: BODY,
+      });
+      expect(check.ok).toBe(accepted);
+      if (!check.ok) expect(check.failure).toMatchObject({ kind: 'mismatch', status: 403 });
+    },
+  );
 });
+
+function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}

@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import type { IssuedCredentials } from '../store/cloud-state.ts';
@@ -45,6 +45,8 @@ const AUTHORIZATION =
 const AMZ_DATE = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/;
 /** The signer adds these itself, from the signing date and the credentials. */
 const GENERATED = new Set(['x-amz-date', 'x-amz-security-token']);
+/** A payload hash that a caller may send; the signer would take it instead of hashing the body. */
+const CONTENT_SHA256 = 'x-amz-content-sha256';
 
 const FAILURES: Record<SignatureFailureKind, Omit<SignatureFailure, 'kind' | 'message'>> = {
   missing: { status: 401, errorType: 'UnauthorizedException' },
@@ -84,6 +86,10 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function sha256Hex(body: string | Uint8Array): string {
+  return createHash('sha256').update(body).digest('hex');
 }
 
 /** Checks SigV4 signatures against the credentials that the identity service issued. */
@@ -149,6 +155,12 @@ export class SigV4Verifier {
       const value = headers.get(name);
       if (value === undefined) return refuse('mismatch', MISMATCH_MESSAGE);
       toSign[name] = value;
+    }
+    // The service hashes the body it received; a claimed hash of another body (or
+    // "UNSIGNED-PAYLOAD") cannot stand in for it.
+    const claimedHash = toSign[CONTENT_SHA256];
+    if (claimedHash !== undefined && claimedHash !== sha256Hex(call.body)) {
+      return refuse('mismatch', MISMATCH_MESSAGE);
     }
     const signer = new SignatureV4({
       service: SERVICE,
