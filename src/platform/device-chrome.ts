@@ -6,6 +6,15 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 /** Status bar content colour: 'default' is dark content (iOS), 'light' is light content. */
 export type StatusBarContent = 'default' | 'light';
 
+/**
+ * The plugin's style for a content colour. Its own `Style.Default` follows the device's
+ * appearance and turns the text light in dark mode, over the app's light pages; the dark content
+ * that 'default' stands for is `Style.Light` ("dark text for light backgrounds").
+ */
+export function statusBarStyle(content: StatusBarContent): Style {
+  return content === 'default' ? Style.Light : Style.Dark;
+}
+
 /** Orientation lock, status bar and splash screen: the device chrome set at start-up. */
 export abstract class DeviceChrome {
   /** Locks the screen to portrait; rejects where the device cannot lock. */
@@ -24,7 +33,7 @@ export class CapacitorDeviceChrome extends DeviceChrome {
   }
 
   async setStatusBar(content: StatusBarContent): Promise<void> {
-    await StatusBar.setStyle({ style: content === 'default' ? Style.Default : Style.Dark });
+    await StatusBar.setStyle({ style: statusBarStyle(content) });
   }
 
   async hideSplash(): Promise<void> {
