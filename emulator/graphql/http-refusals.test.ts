@@ -35,8 +35,12 @@ function linkSignature(body: string, credentials: Credentials): Record<string, s
   ).headers as Record<string, string>;
 }
 
-async function post(headers: Record<string, string>, body: string) {
-  const response = await fetch(`${live.cloud.url}/graphql`, { method: 'POST', headers, body });
+async function post(headers: Record<string, string>, body: string, query = '') {
+  const response = await fetch(`${live.cloud.url}/graphql${query}`, {
+    method: 'POST',
+    headers,
+    body,
+  });
   return { status: response.status, body: await response.json(), headers: response.headers };
 }
 
@@ -102,6 +106,34 @@ describe('GraphQL over HTTP refuses', () => {
       message: expect.stringMatching(/^Signature expired/),
     });
     expect((await post(await signAt(4), BODY)).status).toBe(200);
+  });
+
+  it('a query string that was not signed with 403; one that was signed passes', async () => {
+    const signer = new SignatureV4({
+      service: 'appsync',
+      region: REGION,
+      sha256: Sha256,
+      applyChecksum: false,
+      credentials: live.brandt.credentials,
+    });
+    const host = new URL(live.cloud.url).host;
+    const signWith = async (query: Record<string, string>) =>
+      (
+        await signer.sign({
+          method: 'POST',
+          protocol: 'http:',
+          hostname: host,
+          path: '/graphql',
+          query,
+          headers: { host, 'content-type': 'application/json; charset=UTF-8' },
+          body: BODY,
+        })
+      ).headers as Record<string, string>;
+
+    const added = await post(await signWith({}), BODY, '?limit=50');
+    expect(added.status).toBe(403);
+    expect(added.body.errors[0].errorType).toBe('InvalidSignatureException');
+    expect((await post(await signWith({ limit: '50' }), BODY, '?limit=50')).status).toBe(200);
   });
 
   it('expired credentials with 403 ExpiredTokenException', async () => {

@@ -21,11 +21,10 @@ export async function graphqlHttpRoute(
 
   app.post('/', async (request, reply) => {
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    const check = await backend.verifier.verify({
-      path: request.url.split('?')[0],
-      headers: request.headers,
-      body,
-    });
+    const at = request.url.indexOf('?');
+    const path = at < 0 ? request.url : request.url.slice(0, at);
+    const query = at < 0 ? undefined : request.url.slice(at + 1);
+    const check = await backend.verifier.verify({ path, query, headers: request.headers, body });
     if (!check.ok) {
       const { status, errorType, message } = check.failure;
       reply.header('x-amzn-errortype', errorType);

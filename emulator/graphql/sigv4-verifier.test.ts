@@ -224,6 +224,47 @@ describe('SigV4Verifier', () => {
       if (!check.ok) expect(check.failure).toMatchObject({ kind: 'mismatch', status: 403 });
     },
   );
+
+  it.each<{ signed: Record<string, string | string[]>; sent?: string; accepted: boolean }>([
+    { signed: { a: '1' }, sent: 'a=1', accepted: true },
+    { signed: { b: ['1', '2'], a: 'x y' }, sent: 'b=1&a=x%20y&b=2', accepted: true },
+    { signed: {}, sent: 'a=1', accepted: false },
+    { signed: { a: '1' }, sent: undefined, accepted: false },
+    { signed: { a: '1' }, sent: 'a=2', accepted: false },
+    { signed: { a: '1' }, sent: 'a=%zz', accepted: false },
+  ])(
+    'signed query $signed, sent "$sent": accepts $accepted',
+    async ({ signed, sent, accepted }) => {
+      const signer = new SignatureV4({
+        service: 'appsync',
+        region: 'eu-central-1',
+        sha256: Sha256,
+        applyChecksum: false,
+        credentials: {
+          accessKeyId: ISSUED.accessKeyId,
+          secretAccessKey: ISSUED.secretKey,
+          sessionToken: ISSUED.sessionToken,
+        },
+      });
+      const request = await signer.sign({
+        method: 'POST',
+        protocol: 'http:',
+        hostname: '127.0.0.1:4000',
+        path: '/graphql',
+        query: signed,
+        headers: { host: '127.0.0.1:4000', 'content-type': 'application/json; charset=UTF-8' },
+        body: BODY,
+      });
+      const check = await verifier().verify({
+        path: '/graphql',
+        query: sent,
+        headers: request.headers,
+        body: BODY,
+      });
+      expect(check.ok).toBe(accepted);
+      if (!check.ok) expect(check.failure).toMatchObject({ kind: 'mismatch', status: 403 });
+    },
+  );
 });
 
 function sha256Hex(text: string): string {

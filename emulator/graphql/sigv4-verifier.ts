@@ -15,6 +15,8 @@ export interface SignedCall {
   /** The headers as received, in any case (`host` included). */
   headers: Readonly<Record<string, string | string[] | undefined>>;
   body: string | Uint8Array;
+  /** The raw query text after "?", if the URL had one: it is part of what was signed. */
+  query?: string;
 }
 
 export type SignatureFailureKind =
@@ -86,6 +88,30 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+type QueryParameters = Record<string, string | string[]>;
+
+/** The query text's parameters, percent-decoded; undefined for a bad percent-encoding. */
+function queryParameters(text: string | undefined): QueryParameters | undefined {
+  const parameters: QueryParameters = {};
+  for (const pair of (text ?? '').split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    let name: string;
+    let value: string;
+    try {
+      name = decodeURIComponent(at < 0 ? pair : pair.slice(0, at));
+      value = at < 0 ? '' : decodeURIComponent(pair.slice(at + 1));
+    } catch {
+      // A caller's malformed percent-encoding: nothing could have been signed over it.
+      return undefined;
+    }
+    const earlier = parameters[name];
+    parameters[name] =
+      earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value];
+  }
+  return parameters;
 }
 
 function sha256Hex(body: string | Uint8Array): string {
@@ -162,6 +188,8 @@ export class SigV4Verifier {
     if (claimedHash !== undefined && claimedHash !== sha256Hex(call.body)) {
       return refuse('mismatch', MISMATCH_MESSAGE);
     }
+    const query = queryParameters(call.query);
+    if (!query) return refuse('mismatch', MISMATCH_MESSAGE);
     const signer = new SignatureV4({
       service: SERVICE,
       region: this.region,
@@ -179,7 +207,7 @@ export class SigV4Verifier {
         protocol: 'http:',
         hostname: toSign['host'] ?? '',
         path: call.path,
-        query: {},
+        query,
         headers: toSign,
         body: call.body,
       },
