@@ -27,7 +27,8 @@ export interface Request {
   hidden?: boolean | null;
   /** True once the service has archived (deleted) the request. */
   archived?: boolean | null;
-  messages?: MessagePage;
+  /** Null where the service could not deliver the page. */
+  messages?: MessagePage | null;
   /** JSON text of the branch's `BranchData`; only the single-request query delivers it. */
   branchdata?: string | null;
   /** Kept by the app only: messages the user has not seen yet (absent counts as 0). */

@@ -84,6 +84,12 @@ describe('mergeWithHeld', () => {
     expect(result.messages?.nextToken).toBe('token-loaded');
   });
 
+  it('takes the loaded request as it is when the service could not deliver its messages', () => {
+    const held = request('r1', messages(1, 12), {}, 'token-older');
+    const loaded: Request = { ...request('r1'), messages: null };
+    expect(merged(held, loaded).messages).toBeNull();
+  });
+
   it('keeps no stray messages when the held request had fewer than the loaded overlap', () => {
     const held = request('r1', messages(12, 13), {}, null);
     const result = merged(held, request('r1', messages(10, 14), {}, 'token-loaded'));

@@ -70,8 +70,9 @@ function keepOlderMessages(loaded: Request, held: Request): void {
   const heldItems = heldMessages(held);
   const page = loaded.messages;
   const newestId = heldItems.at(-1)?.id;
-  // A pending message (id null) is never among the loaded ones.
-  if (page === undefined || held.messages === undefined || newestId == null) {
+  // A pending message (id null) is never among the loaded ones, nor is any message among a page
+  // that the service could not deliver (null).
+  if (page == null || held.messages == null || newestId == null) {
     return;
   }
   const position = page.items.findLastIndex((message) => message.id === newestId);
