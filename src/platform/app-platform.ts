@@ -16,7 +16,7 @@ export abstract class AppPlatform {
   abstract readonly resume$: Observable<void>;
   /** The device platform: a native shell or a plain web view. */
   abstract name(): PlatformName;
-  /** True in a desktop web browser (the portal's frame), false on phones and phone-sized screens. */
+  /** True in a desktop web browser (the portal's frame), false in the apps and on phone and tablet browsers. */
   abstract isDesktopBrowser(): boolean;
 }
 
@@ -41,7 +41,9 @@ export class IonicAppPlatform extends AppPlatform {
     if (DEV_SETTINGS.allowPhoneSwitch && phoneSwitchSet()) {
       return false;
     }
-    return this.ionic.is('desktop') && !this.ionic.is('capacitor');
+    // Ionic's 'desktop' only means "no coarse pointer", which a laptop with a touch screen lacks;
+    // phones and tablets are told apart by their user agents instead.
+    return !this.ionic.is('capacitor') && !this.ionic.is('ios') && !this.ionic.is('android');
   }
 }
 
