@@ -16,7 +16,7 @@ export abstract class AppPlatform {
   abstract readonly resume$: Observable<void>;
   /** The device platform: a native shell or a plain web view. */
   abstract name(): PlatformName;
-  /** True in a desktop web browser (the portal's frame), false in the apps and on phone and tablet browsers. */
+  /** True in a desktop web browser (the portal's frame); false in the apps and on phones or tablets. */
   abstract isDesktopBrowser(): boolean;
 }
 
