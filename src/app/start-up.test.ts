@@ -46,6 +46,14 @@ describe('StartUp', () => {
     expect(chrome.calls).toEqual(['statusBar:light', 'hideSplash']);
   });
 
+  it('still hides the splash screen when the status bar cannot be styled', async () => {
+    const { startUp, chrome } = setUp({ platform: 'android', browserMode: false });
+    chrome.canStyleStatusBar = false;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startUp.onPlatformReady();
+    expect(chrome.calls).toEqual(['lockPortrait', 'hideSplash']);
+  });
+
   it('waits for the platform to finish starting', async () => {
     const { startUp, chrome } = setUp({ platform: 'android', browserMode: false });
     const platform = TestBed.inject(FakeAppPlatform);

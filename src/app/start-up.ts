@@ -31,6 +31,12 @@ export class StartUp {
   }
 
   private async styleStatusBar(): Promise<void> {
-    await this.chrome.setStatusBar(this.platform.name() === 'ios' ? 'default' : 'light');
+    // Expected failure: a shell without a styleable status bar. The splash screen must still go,
+    // or the app would stay hidden behind it.
+    try {
+      await this.chrome.setStatusBar(this.platform.name() === 'ios' ? 'default' : 'light');
+    } catch (error) {
+      console.error('Status bar could not be styled', error);
+    }
   }
 }

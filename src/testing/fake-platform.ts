@@ -49,6 +49,7 @@ export class FakeAppPlatform extends AppPlatform {
 export class FakeDeviceChrome extends DeviceChrome {
   readonly calls: string[] = [];
   canLock = true;
+  canStyleStatusBar = true;
 
   async lockPortrait(): Promise<void> {
     if (!this.canLock) {
@@ -58,6 +59,9 @@ export class FakeDeviceChrome extends DeviceChrome {
   }
 
   async setStatusBar(content: StatusBarContent): Promise<void> {
+    if (!this.canStyleStatusBar) {
+      throw new Error('status bar not available');
+    }
     this.calls.push(`statusBar:${content}`);
   }
 
