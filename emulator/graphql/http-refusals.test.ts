@@ -17,6 +17,34 @@ const BODY = JSON.stringify({
 
 const live = useLiveCloudWithBrandt();
 
+/** Headers for BODY signed by AWS's own signer, at a chosen time and over a chosen query. */
+async function smithySignature(options: {
+  minutesAgo?: number;
+  query?: Record<string, string>;
+}): Promise<Record<string, string>> {
+  const signer = new SignatureV4({
+    service: 'appsync',
+    region: REGION,
+    sha256: Sha256,
+    applyChecksum: false,
+    credentials: live.brandt.credentials,
+  });
+  const host = new URL(live.cloud.url).host;
+  const signed = await signer.sign(
+    {
+      method: 'POST',
+      protocol: 'http:',
+      hostname: host,
+      path: '/graphql',
+      query: options.query ?? {},
+      headers: { host, 'content-type': 'application/json; charset=UTF-8' },
+      body: BODY,
+    },
+    { signingDate: new Date(Date.now() - (options.minutesAgo ?? 0) * 60_000) },
+  );
+  return signed.headers as Record<string, string>;
+}
+
 /** Headers signed as the auth link signs them. */
 function linkSignature(body: string, credentials: Credentials): Record<string, string> {
   return Signer.sign(
@@ -75,65 +103,22 @@ describe('GraphQL over HTTP refuses', () => {
   });
 
   it('a signature older than 5 minutes', async () => {
-    const signer = new SignatureV4({
-      service: 'appsync',
-      region: REGION,
-      sha256: Sha256,
-      applyChecksum: false,
-      credentials: live.brandt.credentials,
-    });
-    const host = new URL(live.cloud.url).host;
-    const signAt = async (minutesAgo: number) =>
-      (
-        await signer.sign(
-          {
-            method: 'POST',
-            protocol: 'http:',
-            hostname: host,
-            path: '/graphql',
-            query: {},
-            headers: { host, 'content-type': 'application/json; charset=UTF-8' },
-            body: BODY,
-          },
-          { signingDate: new Date(Date.now() - minutesAgo * 60_000) },
-        )
-      ).headers as Record<string, string>;
-
-    const stale = await post(await signAt(6), BODY);
+    const stale = await post(await smithySignature({ minutesAgo: 6 }), BODY);
     expect(stale.status).toBe(403);
     expect(stale.body.errors[0]).toMatchObject({
       errorType: 'InvalidSignatureException',
       message: expect.stringMatching(/^Signature expired/),
     });
-    expect((await post(await signAt(4), BODY)).status).toBe(200);
+    expect((await post(await smithySignature({ minutesAgo: 4 }), BODY)).status).toBe(200);
   });
 
   it('a query string that was not signed with 403; one that was signed passes', async () => {
-    const signer = new SignatureV4({
-      service: 'appsync',
-      region: REGION,
-      sha256: Sha256,
-      applyChecksum: false,
-      credentials: live.brandt.credentials,
-    });
-    const host = new URL(live.cloud.url).host;
-    const signWith = async (query: Record<string, string>) =>
-      (
-        await signer.sign({
-          method: 'POST',
-          protocol: 'http:',
-          hostname: host,
-          path: '/graphql',
-          query,
-          headers: { host, 'content-type': 'application/json; charset=UTF-8' },
-          body: BODY,
-        })
-      ).headers as Record<string, string>;
-
-    const added = await post(await signWith({}), BODY, '?limit=50');
+    const added = await post(await smithySignature({}), BODY, '?limit=50');
     expect(added.status).toBe(403);
     expect(added.body.errors[0].errorType).toBe('InvalidSignatureException');
-    expect((await post(await signWith({ limit: '50' }), BODY, '?limit=50')).status).toBe(200);
+    expect(
+      (await post(await smithySignature({ query: { limit: '50' } }), BODY, '?limit=50')).status,
+    ).toBe(200);
   });
 
   it('expired credentials with 403 ExpiredTokenException', async () => {
