@@ -143,7 +143,7 @@ try {
   await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
   await page.getByLabel('Passwort').fill(ACCOUNT.password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.locator('page-request-list ion-item.request-row').first().waitFor();
+  await page.locator('page-request-list .request-row').first().waitFor();
 
   const app: number[] = [];
   const bare: number[] = [];

@@ -77,7 +77,7 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
       }
       if (
         !rowsSeen &&
-        document.querySelectorAll('page-request-list ion-item.request-row').length >= wanted
+        document.querySelectorAll('page-request-list .request-row').length >= wanted
       ) {
         rowsSeen = true;
         frameAfter('rendered');

@@ -105,7 +105,7 @@ async function appSend(browser: Browser, appUrl: string, photo: Buffer) {
     await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
     await page.getByLabel('Passwort').fill(ACCOUNT.password);
     await page.getByRole('button', { name: 'Anmelden' }).click();
-    await page.locator('page-request-list ion-item.request-row').first().click();
+    await page.locator('page-request-list .request-row').first().click();
     const chat = page.locator('page-request-chat');
     await chat.getByRole('button', { name: 'Foto senden' }).click();
     const chooser = page.waitForEvent('filechooser');

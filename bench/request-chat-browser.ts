@@ -71,7 +71,7 @@ async function signedInList(context: BrowserContext, appUrl: string): Promise<Pa
   await page.getByLabel('Passwort').fill(ACCOUNT.password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await page
-    .locator('page-request-list ion-item.request-row')
+    .locator('page-request-list .request-row')
     .first()
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   return page;
@@ -130,7 +130,7 @@ async function appOpen(browser: Browser, appUrl: string): Promise<number> {
   try {
     const page = await signedInList(context, appUrl);
     await armBubbleTiming(page, text(MESSAGES - 1), false);
-    await page.locator('page-request-list ion-item.request-row').first().click();
+    await page.locator('page-request-list .request-row').first().click();
     const { shown, clicked } = await bubbleShown(page);
     return shown - clicked;
   } finally {
@@ -175,7 +175,7 @@ async function liveAndSend(browser: Browser, appUrl: string, cloudUrl: string, r
   const send = { app: [] as number[], bare: [] as number[] };
   try {
     const page = await signedInList(context, appUrl);
-    await page.locator('page-request-list ion-item.request-row').first().click();
+    await page.locator('page-request-list .request-row').first().click();
     await page.locator('page-request-chat .chat-bubble').first().waitFor();
     // Let the chat's first page and the app's subscriptions settle.
     await page.waitForTimeout(1500);

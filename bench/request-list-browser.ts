@@ -254,7 +254,7 @@ async function armPreviewTiming(page: Page, content: string): Promise<void> {
     (window as unknown as { preview: typeof bench }).preview = bench;
     const list = document.querySelector('page-request-list') as Element;
     const observer = new MutationObserver(() => {
-      const top = list.querySelector('ion-item.request-row .row-preview');
+      const top = list.querySelector('.request-row .row-preview');
       if (top?.textContent === expected) {
         observer.disconnect();
         requestAnimationFrame(() => (bench.shown = performance.timeOrigin + performance.now()));
@@ -281,7 +281,7 @@ async function liveMessages(browser: Browser, appUrl: string, cloudUrl: string, 
     await page.getByLabel('Passwort').fill(ACCOUNT.password);
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await page
-      .locator('page-request-list ion-item.request-row')
+      .locator('page-request-list .request-row')
       .nth(REQUESTS - 1)
       .waitFor({ timeout: STEP_TIMEOUT_MS });
     // Let the app's subscriptions settle before the first message.

@@ -76,7 +76,7 @@ test('a failed call-back shows "Nicht gesendet" and still stores the number', as
 }) => {
   const admin = new CloudAdmin(request);
   await signIn(page);
-  await expect(page.locator('page-request-list ion-item.request-row')).toHaveCount(7);
+  await expect(page.locator('page-request-list .request-row')).toHaveCount(7);
   await admin.fault({ method: 'POST', path: '/graphql', status: 500 });
 
   const { prompt, input } = await openPrompt(page);

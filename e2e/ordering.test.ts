@@ -111,7 +111,7 @@ test('an offer from the chat is ordered at current availability, recorded, and t
   await ask.getByRole('button', { name: 'Löschen' }).click();
   const list = page.locator('page-request-list');
   await expect(list).toBeVisible();
-  await expect(list.locator('ion-item.request-row', { hasText: SUBJECT })).toHaveCount(0);
+  await expect(list.locator('.request-row', { hasText: SUBJECT })).toHaveCount(0);
 
   // The order joins the history; opened, it shows the portal's value and can be ordered again.
   await tabBar(page).getByText('Bestellungen').click();

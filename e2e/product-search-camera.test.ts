@@ -47,7 +47,7 @@ test('a QR code in front of the camera is searched at once, and again after comi
   const searches = () => fetched.filter((url) => url.includes('/articles/search')).length;
   await signInForOrders(page);
   // The search tab's screen exists behind the requests tab, but neither camera nor decoder runs.
-  await expect(page.locator('page-request-list ion-item.request-row').first()).toBeVisible();
+  await expect(page.locator('page-request-list .request-row').first()).toBeVisible();
   await expect(page.locator('video.camera-picture')).toHaveCount(0);
   expect(fetched.filter((url) => url.endsWith('.wasm'))).toEqual([]);
 

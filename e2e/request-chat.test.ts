@@ -20,7 +20,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 function listRows(page: Page): Locator {
-  return page.locator('page-request-list ion-item.request-row');
+  return page.locator('page-request-list .request-row');
 }
 
 function messageBox(page: Page): Locator {

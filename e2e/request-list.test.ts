@@ -18,7 +18,7 @@ function listScreen(page: Page): Locator {
 }
 
 function rows(page: Page): Locator {
-  return listScreen(page).locator('ion-item.request-row');
+  return listScreen(page).locator('.request-row');
 }
 
 /** The badge of the requests tab; absent while nothing is unread. */
@@ -111,7 +111,7 @@ test('a new user sees the seeded requests with titles, stored dates, previews an
   );
   await expect(rows(page).locator('.row-preview')).toHaveText(expected.map((row) => row.preview));
   for (const [index, row] of expected.entries()) {
-    const badge = rows(page).nth(index).locator('ion-badge');
+    const badge = rows(page).nth(index).locator('.row-badge');
     if (row.badge === null) {
       await expect(badge).toHaveCount(0);
     } else {
@@ -154,7 +154,7 @@ test('a staff message moves its row to the top with its preview and raises both 
   const top = rows(page).first();
   await expect(top.locator('.row-title')).toHaveText('Rechnungskopie Lieferung 12.03.');
   await expect(top.locator('.row-preview')).toHaveText('Die Rechnungskopie liegt jetzt bei.');
-  await expect(top.locator('ion-badge')).toHaveText('3');
+  await expect(top.locator('.row-badge')).toHaveText('3');
   await expect(tabBadge(page)).toHaveText('21');
   await expect(rows(page).nth(1).locator('.row-title')).toHaveText(
     'Bremsscheiben und Beläge vorne',

@@ -38,7 +38,7 @@ test('the desk’s replies reach the customer’s list live, and an archived req
   await desk.reply('Der Anlasser ist morgen früh da.');
   await expect(requestRows(page).first()).toContainText(title);
   await expect(row.locator('.row-preview')).toHaveText('Der Anlasser ist morgen früh da.');
-  await expect(row.locator('ion-badge')).toHaveText('1');
+  await expect(row.locator('.row-badge')).toHaveText('1');
 
   await desk.sendPhoto({ name: 'anlasser.jpg', mimeType: 'image/jpeg', buffer: sampleJpeg() });
   await expect(row.locator('.row-preview')).toHaveText('(Bild)');
@@ -47,7 +47,7 @@ test('the desk’s replies reach the customer’s list live, and an archived req
     mimeType: 'application/pdf',
     buffer: samplePdf(),
   });
-  await expect(row.locator('ion-badge')).toHaveText('3');
+  await expect(row.locator('.row-badge')).toHaveText('3');
   await desk.fillOffer([
     {
       search: 'Bremsscheibe vorne 288 Oranto',
@@ -56,7 +56,7 @@ test('the desk’s replies reach the customer’s list live, and an archived req
   ]);
   await desk.sendOffer();
   await expect(row.locator('.row-preview')).toHaveText('(Warenkorb)');
-  await expect(row.locator('ion-badge')).toHaveText('4');
+  await expect(row.locator('.row-badge')).toHaveText('4');
 
   await desk.archive();
   expect((await admin.branchRequests(BRANCH)).map((r) => r.subject)).not.toContain(title);

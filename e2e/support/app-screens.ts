@@ -28,7 +28,7 @@ export function alertDialog(page: Page): Locator {
 
 /** The rows of the request list screen. */
 export function requestRows(page: Page): Locator {
-  return page.locator('page-request-list ion-item.request-row');
+  return page.locator('page-request-list .request-row');
 }
 
 /** The request list's row with this title. */

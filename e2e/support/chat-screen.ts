@@ -31,7 +31,7 @@ export async function seededRequest(
 export async function openChat(page: Page, title: string): Promise<void> {
   await page.goto('/');
   await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
-  await page.locator('page-request-list ion-item.request-row').filter({ hasText: title }).click();
+  await page.locator('page-request-list .request-row').filter({ hasText: title }).click();
   await expect(chatScreen(page).locator('ion-title')).toHaveText(title);
 }
 

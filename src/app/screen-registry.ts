@@ -70,9 +70,18 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   ),
 };
 
+const loaded = new Map<ScreenName, Type<unknown>>();
+
 /** Loads a registered screen's component. */
-export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  return SCREENS[name].load();
+export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
+  const component = await SCREENS[name].load();
+  loaded.set(name, component);
+  return component;
+}
+
+/** The screen's component if an earlier `loadScreen` has brought it, else undefined. */
+export function loadedScreen(name: ScreenName): Type<unknown> | undefined {
+  return loaded.get(name);
 }
 
 /** The registered screen with this address segment, if any. */

@@ -88,9 +88,13 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Signs in with the form: the user name in lower case, the password as typed. */
   async login(): Promise<void> {
+    // The call leaves first: building the overlay takes a frame, which the sign-in need not wait
+    // for. The catch only keeps an early refusal from counting as unhandled until awaited below.
+    const signIn = this.userService.login(this.username.toLowerCase(), this.password);
+    signIn.catch(() => undefined);
     const hideLoading = await this.showLoading();
     try {
-      await this.userService.login(this.username.toLowerCase(), this.password);
+      await signIn;
       console.log('Logged in');
       await hideLoading();
     } catch (error) {

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Navigator } from '../../app/navigator';
+import { config } from '../../config/config';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
+import { GetAllRequests } from '../../providers/appsync/graphql-documents';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { CloudCredentials } from '../../providers/user/cloud-credentials';
 import { SignInWarmUp } from './sign-in-warm-up';
@@ -16,7 +18,7 @@ describe('SignInWarmUp', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const store = vi.fn();
-    const clients = { preload: vi.fn(async () => ({})) };
+    const clients = { rehearse: vi.fn(async () => true) };
     const credentials = { preload: vi.fn(async () => ({})) };
     const navigator = { preload: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -38,12 +40,16 @@ describe('SignInWarmUp', () => {
     async ({ browserMode, screens }) => {
       const { warmUp, idle, store, clients, credentials, navigator } = setUp();
       warmUp.scheduleOnIdle(browserMode);
-      expect(clients.preload).not.toHaveBeenCalled();
+      expect(clients.rehearse).not.toHaveBeenCalled();
       expect(idle).toHaveLength(1);
 
       idle[0]();
       await vi.waitFor(() => expect(store).toHaveBeenCalledTimes(1));
-      expect(clients.preload).toHaveBeenCalledTimes(1);
+      expect(clients.rehearse).toHaveBeenCalledExactlyOnceWith(
+        { url: config.AWSAppSyncEndpoint, region: config.AWSRegion },
+        GetAllRequests,
+        { limit: 50, limitMsgs: 5 },
+      );
       expect(credentials.preload).toHaveBeenCalledTimes(1);
       expect(navigator.preload.mock.calls).toEqual(screens);
     },
@@ -59,7 +65,9 @@ describe('SignInWarmUp', () => {
   it('logs a load that fails and leaves it to the sign-in’s way', async () => {
     const { warmUp, idle, clients } = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    clients.preload.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    clients.rehearse.mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
     warmUp.scheduleOnIdle(true);
     idle[0]();
     await vi.waitFor(() =>

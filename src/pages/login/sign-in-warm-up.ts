@@ -1,8 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { Navigator } from '../../app/navigator';
+import { CONFIG } from '../../config/config';
 import { whenIdle } from '../../platform/when-idle';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
+import { GetAllRequests } from '../../providers/appsync/graphql-documents';
+import { getAllRequestsVariables } from '../../providers/appsync/operation-variables';
 import { CloudCredentials } from '../../providers/user/cloud-credentials';
 
 /** The longest the browser may keep the warm-up back for its own work. */
@@ -13,11 +16,14 @@ const IDLE_TIMEOUT_MS = 1000;
  * for the user or for the backends: the identity service's client, the GraphQL stack, the first
  * screens, and the request store, which then follows the sign-in the moment it is published
  * instead of after the tab container has been fetched and built. On a slow network each of these
- * would otherwise cost a round trip after the gateway's answer.
+ * would otherwise cost a round trip after the gateway's answer. The identity call and the store's
+ * list query are also run once through their stacks without being sent, so that their first real
+ * run does not compile the stacks' code on the way.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInWarmUp {
   private readonly injector = inject(Injector);
+  private readonly config = inject(CONFIG);
   private readonly clients = inject(AppSyncClientFactory);
   private readonly credentials = inject(CloudCredentials);
   private readonly navigator = inject(Navigator);
@@ -39,7 +45,11 @@ export class SignInWarmUp {
       await Promise.all([
         this.startRequestStore(),
         this.credentials.preload(),
-        this.clients.preload(),
+        this.clients.rehearse(
+          { url: this.config.AWSAppSyncEndpoint, region: this.config.AWSRegion },
+          GetAllRequests,
+          getAllRequestsVariables(),
+        ),
         ...(browserMode
           ? [this.navigator.preload('RequestCreatePage')]
           : [this.navigator.preload('TabsPage'), this.navigator.preload('RequestListPage')]),

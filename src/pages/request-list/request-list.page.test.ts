@@ -47,11 +47,11 @@ describe('RequestListPage', () => {
     /** Each row as title, date, preview and badge (null: no badge). */
     const rows = () => {
       fixture.detectChanges();
-      return Array.from(element.querySelectorAll('ion-item.request-row')).map((row) => ({
+      return Array.from(element.querySelectorAll('.request-row')).map((row) => ({
         title: row.querySelector('.row-title')?.textContent,
         date: row.querySelector('.row-date')?.textContent,
         preview: row.querySelector('.row-preview')?.textContent,
-        badge: row.querySelector('ion-badge')?.textContent?.trim() ?? null,
+        badge: row.querySelector('.row-badge')?.textContent?.trim() ?? null,
       }));
     };
     const footerButton = () => element.querySelector<HTMLIonButtonElement>('ion-footer ion-button');
@@ -147,7 +147,7 @@ describe('RequestListPage', () => {
     it('tapping a row opens its chat with the store record itself', async () => {
       const held = structuredClone(LIST);
       const { element, nav } = open(held);
-      element.querySelectorAll<HTMLElement>('ion-item.request-row')[2].click();
+      element.querySelectorAll<HTMLElement>('.request-row')[2].click();
       await vi.waitFor(() => expect(nav.top()).toBe(RequestChatPage));
       expect(nav.stack.at(-1)?.params).toEqual({ item: held[2] });
       expect(nav.stack.at(-1)?.params?.['item']).toBe(held[2]);

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, NgZone, type OnDestroy, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Subscription } from 'rxjs';
@@ -26,17 +23,7 @@ import { formatRequestDate, requestTitle } from './request-title';
 @Component({
   selector: 'page-request-list',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonBadge,
-    IonFooter,
-    IonToolbar,
-    IonButton,
-    MainNavbarComponent,
-  ],
+  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, MainNavbarComponent],
   templateUrl: './request-list.page.html',
   styleUrl: './request-list.page.scss',
 })

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { loadScreen } from '../../app/screen-registry';
 import type { User } from '../../providers/user/user';
 import { request } from '../../testing/request-fixtures';
 import { testUser } from '../../testing/fake-user.service';
@@ -77,6 +78,16 @@ describe('TabsPage', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('builds the requests tab’s stack with the container when its screen was fetched before', async () => {
+    await loadScreen('RequestListPage');
+    const { users } = configureScreenTest({ stack: [TabsPage] });
+    users.user = testUser();
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    const nav = fixture.nativeElement.querySelector('ion-tab[tab="requests"] ion-nav');
+    expect((nav as HTMLIonNavElement | null)?.root).toBe(RequestListPage);
   });
 
   it('gives each tab its own stack, rooted at the tab screen loaded on demand', async () => {
@@ -190,7 +201,10 @@ describe('TabsPage', () => {
   });
 
   it('stops listening when unloaded', async () => {
-    const { rootNav, users, requests, fixture } = await open();
+    const { rootNav, users, requests, fixture, element } = await open();
+    // As the app's root stack unloads a screen: out of the page, then destroyed. The tabs' own
+    // stacks unload their screens as they leave the page.
+    element.remove();
     fixture.destroy();
     users.publish(undefined);
     requests.publish([request('r1', [], { unread: 2 })]);

@@ -22,7 +22,7 @@ import { chatbubbles, receipt, search } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
 import { Navigator } from '../../app/navigator';
-import { loadScreen } from '../../app/screen-registry';
+import { loadScreen, loadedScreen } from '../../app/screen-registry';
 import { whenIdle } from '../../platform/when-idle';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import type { User } from '../../providers/user/user';
@@ -108,9 +108,12 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
       : 0;
   }
 
-  // The tab shown first gets its screen as soon as that has arrived; the other tabs' screens are
-  // fetched and built once the browser has time, so that they do not hold up the list.
+  // The tab shown first gets its screen as soon as that has arrived, at once when it was fetched
+  // before (on the sign-in screen), so that its stack is built with the container; the other
+  // tabs' screens are fetched and built once the browser has time, so that they do not hold up
+  // the list.
   private loadTabRoots(): void {
+    this.requestListRoot = loadedScreen('RequestListPage');
     void loadScreen('RequestListPage').then((root) => {
       this.requestListRoot = root;
       whenIdle(() => this.loadOtherTabRoots(), OTHER_TABS_DELAY_MS);

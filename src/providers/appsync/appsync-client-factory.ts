@@ -39,11 +39,15 @@ export interface SigningCredentials {
   sessionToken?: string;
 }
 
-/** What a client is built from. */
-export interface AppSyncClientSettings {
+/** Where the GraphQL service answers. */
+export interface GraphQLEndpoint {
   /** The GraphQL endpoint; realtime traffic goes to the same address plus "/realtime". */
   url: string;
   region: string;
+}
+
+/** What a client is built from. */
+export interface AppSyncClientSettings extends GraphQLEndpoint {
   credentials: SigningCredentials;
   /** Called by the error interceptor for every network error. */
   onNetworkError: () => void;
@@ -56,6 +60,20 @@ export class AppSyncClientFactory {
   async create(settings: AppSyncClientSettings): Promise<AppSyncClient> {
     const { createAppSyncClient } = await this.preload();
     return createAppSyncClient(settings);
+  }
+
+  /**
+   * Loads the AWS stack and runs the query through it once without sending it, where the caller
+   * has time to spare before the first real operation. True when the query got as far as the
+   * transport.
+   */
+  async rehearse(
+    endpoint: GraphQLEndpoint,
+    document: string,
+    variables: OperationVariables,
+  ): Promise<boolean> {
+    const { rehearseQuery } = await this.preload();
+    return rehearseQuery(endpoint, document, variables);
   }
 
   /** Loads the AWS stack ahead of the first client, where the caller has time to spare. */

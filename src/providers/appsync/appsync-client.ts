@@ -2,6 +2,7 @@
 // rest of the app.
 import './buffer-global';
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client/core';
+import { HttpLink } from '@apollo/client/link/http';
 import { AUTH_TYPE, type AuthOptions, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
 import { type DocumentNode, parse } from 'graphql';
@@ -10,8 +11,10 @@ import { Observable } from 'rxjs';
 import type {
   AppSyncClient,
   AppSyncClientSettings,
+  GraphQLEndpoint,
   OperationResult,
   OperationVariables,
+  SigningCredentials,
   SubscriptionPolicies,
 } from './appsync-client-factory';
 import { createErrorInterceptor } from './error-interceptor';
@@ -39,12 +42,55 @@ function documentOf(text: string): DocumentNode {
 /** A client that signs with the given credentials and carries subscriptions over the realtime socket. */
 export function createAppSyncClient(settings: AppSyncClientSettings): AppSyncClient {
   const { url, region, credentials } = settings;
+  return new ApolloAppSyncClient(
+    apolloClient({ url, region }, credentials, [createErrorInterceptor(settings.onNetworkError)]),
+  );
+}
+
+// The rehearsal signs like a real operation, with keys that open nothing, and sends nothing.
+const REHEARSAL_CREDENTIALS: SigningCredentials = {
+  accessKeyId: 'rehearsal',
+  secretAccessKey: 'rehearsal',
+};
+
+/**
+ * Runs a query through a client of the same stack whose transport refuses before anything leaves
+ * the app: the first real query then finds the stack's code compiled and the document parsed and
+ * printed, which otherwise costs as much as the query's round trip on a fast network. True when
+ * the query got as far as the transport, signed.
+ */
+export async function rehearseQuery(
+  endpoint: GraphQLEndpoint,
+  document: string,
+  variables: OperationVariables,
+): Promise<boolean> {
+  let reachedTransport = false;
+  const refusing = new HttpLink({
+    uri: endpoint.url,
+    fetch: () => {
+      reachedTransport = true;
+      return Promise.reject(new Error('rehearsal only'));
+    },
+  });
+  const apollo = apolloClient(endpoint, REHEARSAL_CREDENTIALS, [], refusing);
+  await apollo.query({ query: documentOf(document), variables }).catch(() => undefined);
+  apollo.stop();
+  return reachedTransport;
+}
+
+// `queries` carries queries and mutations; without it they go over HTTP to the endpoint.
+function apolloClient(
+  { url, region }: GraphQLEndpoint,
+  credentials: SigningCredentials,
+  leading: ApolloLink[],
+  queries?: ApolloLink,
+): ApolloClient {
   const auth: AuthOptions = { type: AUTH_TYPE.AWS_IAM, credentials };
-  const apollo = new ApolloClient({
+  return new ApolloClient({
     link: ApolloLink.from([
-      createErrorInterceptor(settings.onNetworkError),
+      ...leading,
       createAuthLink({ url, region, auth }),
-      createSubscriptionHandshakeLink({ url, region, auth }),
+      createSubscriptionHandshakeLink({ url, region, auth }, queries),
     ]),
     cache: new UnchangedDocumentsCache(),
     // Apollo would add client details to the body after the auth link signed it.
@@ -55,7 +101,6 @@ export function createAppSyncClient(settings: AppSyncClientSettings): AppSyncCli
       mutate: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
     },
   });
-  return new ApolloAppSyncClient(apollo);
 }
 
 class ApolloAppSyncClient implements AppSyncClient {

@@ -1,40 +1,67 @@
 import { Injectable, inject } from '@angular/core';
 import type { CognitoIdentityCredentials } from '@aws-sdk/credential-provider-cognito-identity';
+import type { CognitoIdentityClient } from '@aws-sdk/nested-clients/cognito-identity';
 
 import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
 
 /** Fetched credentials of the cloud identity pool, with their expiry time. */
 export type CloudIdentityCredentials = CognitoIdentityCredentials;
 
+type IdentityCode = [
+  typeof import('@aws-sdk/credential-provider-cognito-identity'),
+  typeof import('@aws-sdk/nested-clients/cognito-identity'),
+];
+
 /** Fetches credentials for a developer-authenticated identity from the cloud identity service. */
 @Injectable({ providedIn: 'root' })
 export class CloudCredentials {
   private readonly config = inject(CONFIG);
   private readonly identity = inject(IDENTITY_SETTINGS);
+  private client: CognitoIdentityClient | undefined;
 
   /** Asks the identity service once for credentials of the identity, signed in with the AWS token. */
   async fetch(identityId: string, awsJwt: string): Promise<CloudIdentityCredentials> {
-    const { fromCognitoIdentity } = await this.provider();
+    const [{ fromCognitoIdentity }, clients] = await this.code();
     const provider = fromCognitoIdentity({
       identityId,
       logins: { [this.identity.providerName]: awsJwt },
-      clientConfig: { region: this.config.AWSRegion, endpoint: this.identity.endpoint },
+      client: this.serviceClient(clients),
     });
     return provider();
   }
 
-  /** Loads the identity service's client ahead of the first fetch; asks the service nothing. */
+  /**
+   * Loads and builds the identity service's client ahead of the first fetch, and runs one request
+   * through its stack up to the network, so that a fetch right after the sign-in finds its code
+   * ready; asks the service nothing.
+   */
   async preload(): Promise<void> {
-    const { fromCognitoIdentity } = await this.provider();
-    // The provider fetches its service client's code on its first call only. A call with a
-    // client that refuses at once fetches that code and sends nothing anywhere.
-    const refusing = { send: () => Promise.reject(new Error('preloading only')) };
-    const dryRun = fromCognitoIdentity({ identityId: 'preload', client: refusing as never });
+    const [{ fromCognitoIdentity }, clients] = await this.code();
+    this.serviceClient(clients);
+    const refusing = new clients.CognitoIdentityClient({
+      region: this.config.AWSRegion,
+      endpoint: this.identity.endpoint,
+      requestHandler: { handle: () => Promise.reject(new Error('preloading only')) },
+    });
+    const dryRun = fromCognitoIdentity({ identityId: 'preload', client: refusing });
     await dryRun().catch(() => undefined);
   }
 
-  private provider(): Promise<typeof import('@aws-sdk/credential-provider-cognito-identity')> {
+  // One client for the app's run: building it and its request stack costs more than the call.
+  private serviceClient(clients: IdentityCode[1]): CognitoIdentityClient {
+    this.client ??= new clients.CognitoIdentityClient({
+      region: this.config.AWSRegion,
+      endpoint: this.identity.endpoint,
+      cacheMiddleware: true,
+    });
+    return this.client;
+  }
+
+  private code(): Promise<IdentityCode> {
     // Loaded on demand so that the AWS SDK stays out of the bundle the sign-in screen waits for.
-    return import('@aws-sdk/credential-provider-cognito-identity');
+    return Promise.all([
+      import('@aws-sdk/credential-provider-cognito-identity'),
+      import('@aws-sdk/nested-clients/cognito-identity'),
+    ]);
   }
 }
