@@ -10,6 +10,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 
 import { Navigator } from './navigator';
+import { ScreenFocus } from './screen-focus';
 import { loadScreen } from './screen-registry';
 import { StartUp } from './start-up';
 
@@ -33,6 +34,7 @@ export class MyApp implements OnInit {
 
   constructor() {
     this.navigator.attachRootLookup(() => this.rootNav());
+    inject(ScreenFocus).watch();
   }
 
   async ngOnInit(): Promise<void> {

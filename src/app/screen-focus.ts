@@ -1,0 +1,80 @@
+import { DOCUMENT, Injectable, type OnDestroy, inject } from '@angular/core';
+
+/**
+ * After these the element that had the focus may be gone: a screen replaced another, or an
+ * overlay closed and gave the focus back to a control of a screen that no longer stands.
+ * `ionNavDidChange` does not bubble, so all are caught on their way down.
+ */
+const FOCUS_LOSING_EVENTS = [
+  'ionNavDidChange',
+  'ionLoadingDidDismiss',
+  'ionAlertDidDismiss',
+  'ionModalDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionPopoverDidDismiss',
+];
+
+const OPEN_OVERLAY =
+  ':is(ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover):not(.overlay-hidden)';
+
+/**
+ * Keeps the keyboard focus in the app when a screen change or a closed overlay leaves it on
+ * nothing. Without this the next Tab starts where the removed element stood, at the end of the
+ * app, and leaves it: in browser mode it lands on the portal page or the browser's own bar. The
+ * screen on top takes the focus instead, so Tab goes on with its first control.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocus implements OnDestroy {
+  private readonly document = inject(DOCUMENT);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly onFocusLosingEvent = (): void => this.checkSoon();
+
+  /** Starts watching for screen changes and closed overlays. */
+  watch(): void {
+    for (const name of FOCUS_LOSING_EVENTS) {
+      this.document.addEventListener(name, this.onFocusLosingEvent, true);
+    }
+  }
+
+  ngOnDestroy(): void {
+    for (const name of FOCUS_LOSING_EVENTS) {
+      this.document.removeEventListener(name, this.onFocusLosingEvent, true);
+    }
+    this.timers.forEach((timer) => clearTimeout(timer));
+  }
+
+  // An overlay hands the focus back to the element that opened it only after its dismiss event,
+  // so the check waits a task for that to happen first.
+  private checkSoon(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.focusTopScreenIfLost();
+    });
+    this.timers.add(timer);
+  }
+
+  private focusTopScreenIfLost(): void {
+    const active = this.document.activeElement;
+    const lost = active === null || active === this.document.body;
+    // A page that does not have the focus (the user works on the portal page) keeps it there.
+    if (!lost || !this.document.hasFocus() || this.document.querySelector(OPEN_OVERLAY)) {
+      return;
+    }
+    const screen = this.topScreen();
+    if (screen === undefined) {
+      return;
+    }
+    // Focusable from code, yet no stop of its own for Tab.
+    screen.tabIndex = -1;
+    screen.focus({ preventScroll: true });
+  }
+
+  // The innermost screen shown: a tab's screen stands inside the tab container's. Screens below
+  // the top of a stack, in a tab not selected or in a closed overlay are hidden.
+  private topScreen(): HTMLElement | undefined {
+    const shown = [...this.document.querySelectorAll<HTMLElement>('.ion-page')].filter(
+      (screen) => screen.closest('.ion-page-hidden, .tab-hidden, .overlay-hidden') === null,
+    );
+    return shown.at(-1);
+  }
+}
