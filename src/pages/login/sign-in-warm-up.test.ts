@@ -6,6 +6,7 @@ import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-fac
 import { GetAllRequests } from '../../providers/appsync/graphql-documents';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { CloudCredentials } from '../../providers/user/cloud-credentials';
+import { IonicRehearsal } from './ionic-rehearsal';
 import { SignInWarmUp } from './sign-in-warm-up';
 
 describe('SignInWarmUp', () => {
@@ -21,24 +22,39 @@ describe('SignInWarmUp', () => {
     const clients = { rehearse: vi.fn(async () => true) };
     const credentials = { preload: vi.fn(async () => ({})) };
     const navigator = { preload: vi.fn(async () => undefined) };
+    const rehearsal = { run: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: Navigator, useValue: navigator },
         { provide: AppSyncClientFactory, useValue: clients },
         { provide: CloudCredentials, useValue: credentials },
         { provide: RequestsProvider, useFactory: store },
+        { provide: IonicRehearsal, useValue: rehearsal },
       ],
     });
-    return { warmUp: TestBed.inject(SignInWarmUp), idle, store, clients, credentials, navigator };
+    return {
+      warmUp: TestBed.inject(SignInWarmUp),
+      idle,
+      store,
+      clients,
+      credentials,
+      navigator,
+      rehearsal,
+    };
   }
 
   it.each([
-    { mode: 'on a phone', browserMode: false, screens: [['TabsPage'], ['RequestListPage']] },
-    { mode: 'in browser mode', browserMode: true, screens: [['RequestCreatePage']] },
+    {
+      mode: 'on a phone',
+      browserMode: false,
+      screens: [['TabsPage'], ['RequestListPage']],
+      rehearsals: 1,
+    },
+    { mode: 'in browser mode', browserMode: true, screens: [['RequestCreatePage']], rehearsals: 0 },
   ])(
     '$mode waits for the browser to be idle, then loads the way’s code and starts the store',
-    async ({ browserMode, screens }) => {
-      const { warmUp, idle, store, clients, credentials, navigator } = setUp();
+    async ({ browserMode, screens, rehearsals }) => {
+      const { warmUp, idle, store, clients, credentials, navigator, rehearsal } = setUp();
       warmUp.scheduleOnIdle(browserMode);
       expect(clients.rehearse).not.toHaveBeenCalled();
       expect(idle).toHaveLength(1);
@@ -52,6 +68,7 @@ describe('SignInWarmUp', () => {
       );
       expect(credentials.preload).toHaveBeenCalledTimes(1);
       expect(navigator.preload.mock.calls).toEqual(screens);
+      await vi.waitFor(() => expect(rehearsal.run).toHaveBeenCalledTimes(rehearsals));
     },
   );
 

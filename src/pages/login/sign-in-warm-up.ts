@@ -17,8 +17,9 @@ const IDLE_TIMEOUT_MS = 1000;
  * screens, and the request store, which then follows the sign-in the moment it is published
  * instead of after the tab container has been fetched and built. On a slow network each of these
  * would otherwise cost a round trip after the gateway's answer. The identity call and the store's
- * list query are also run once through their stacks without being sent, so that their first real
- * run does not compile the stacks' code on the way.
+ * list query are also run once through their stacks without being sent, and on a phone the tab
+ * container's and the list's Ionic components are built once out of sight, so that their first
+ * real run does not compile code or styles on the way.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInWarmUp {
@@ -54,9 +55,18 @@ export class SignInWarmUp {
           ? [this.navigator.preload('RequestCreatePage')]
           : [this.navigator.preload('TabsPage'), this.navigator.preload('RequestListPage')]),
       ]);
+      if (!browserMode) {
+        await this.rehearseIonicComponents();
+      }
     } catch (error) {
       console.error('Preloading failed', error);
     }
+  }
+
+  private async rehearseIonicComponents(): Promise<void> {
+    // Loaded here, as the components are those of the screens after the sign-in.
+    const { IonicRehearsal } = await import('./ionic-rehearsal');
+    await this.injector.get(IonicRehearsal).run();
   }
 
   private async startRequestStore(): Promise<void> {
