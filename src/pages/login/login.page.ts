@@ -21,6 +21,7 @@ import { presentLoading } from '../../app/loading-overlay';
 import { Navigator } from '../../app/navigator';
 import { AppPlatform } from '../../platform/app-platform';
 import { EmbeddingPage } from '../../platform/embedding-page';
+import { nextTask } from '../../platform/next-task';
 import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
 import type { User } from '../../providers/user/user';
@@ -165,11 +166,14 @@ export class LoginPage implements OnInit, OnDestroy {
     this.replaceResumeHook();
   }
 
-  private replaceRoot(): Promise<void> {
+  // In a task of its own: building the next screens holds the page for a while, and the request
+  // store's list query, started by the same publication, should leave before that.
+  private async replaceRoot(): Promise<void> {
+    await nextTask();
     const root = this.navigator.root();
-    return this.browserMode
+    await (this.browserMode
       ? this.navigator.setRoot(root, 'RequestCreatePage')
-      : this.navigator.setTabsRoot(root);
+      : this.navigator.setTabsRoot(root));
   }
 
   private async setUpPushWhenReady(): Promise<void> {
