@@ -14,6 +14,10 @@ test.beforeEach(async ({ request }) => {
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
+  // The list can stand before the sign-in's loading overlay has faded out; until then the overlay
+  // holds the keyboard focus, as it holds the taps. (Screens may hold a hidden one made ahead.)
+  await expect(page.locator('page-request-list')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 /** Opens the prompt from the request list's header; yields its telephone input. */
