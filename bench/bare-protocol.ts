@@ -9,7 +9,7 @@ import {
 import type { SignedIn } from '../emulator/testing/appsync-client.ts';
 import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
-import { now, postStaffMessage } from './browser-bench-support.ts';
+import { createRequestAs, now, postStaffMessage } from './browser-bench-support.ts';
 
 export const REQUESTS = 50;
 // The account without seeded requests gets exactly the list the store loads at most.
@@ -22,22 +22,7 @@ export async function seedRequests(cloudUrl: string): Promise<string[]> {
   const user = await customer(cloudUrl, ACCOUNT);
   const ids: string[] = [];
   for (let i = 0; i < REQUESTS; i++) {
-    const created = await user.client.mutate<{ createRequest: { id: string } }>({
-      mutation: documents.CreateRequest,
-      variables: {
-        subject: `Anfrage ${String(i + 1).padStart(2, '0')}`,
-        kbaNo: null,
-        agentId: '-',
-        limit: 1,
-        qvrJwt: user.qvrJwt,
-        customer: user.customer,
-        partner: user.partner,
-        branch: user.branch,
-      },
-    });
-    const id = created.data?.createRequest.id;
-    if (!id) throw new Error('Creating a request failed');
-    ids.push(id);
+    ids.push(await createRequestAs(user, `Anfrage ${String(i + 1).padStart(2, '0')}`));
   }
   for (const id of ids) {
     for (const content of ['Wir prüfen die Verfügbarkeit.', 'Die Ware ist ab morgen da.']) {
