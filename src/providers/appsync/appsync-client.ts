@@ -41,9 +41,8 @@ function documentOf(text: string): DocumentNode {
 
 /** A client that signs with the given credentials and carries subscriptions over the realtime socket. */
 export function createAppSyncClient(settings: AppSyncClientSettings): AppSyncClient {
-  const { url, region, credentials } = settings;
   return new ApolloAppSyncClient(
-    apolloClient({ url, region }, credentials, [createErrorInterceptor(settings.onNetworkError)]),
+    apolloClient(settings, settings.credentials, [createErrorInterceptor(settings.onNetworkError)]),
   );
 }
 
