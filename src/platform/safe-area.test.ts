@@ -41,4 +41,21 @@ describe('CssSafeArea', () => {
     expect(connectedWhenMeasured).toEqual([true]);
     expect(probes[0].isConnected).toBe(false);
   });
+
+  it('measures once, and again after the view has changed its size', () => {
+    vi.stubGlobal('CSS', { supports: () => true });
+    const paddings = ['47px', '0px'];
+    const measure = vi
+      .spyOn(window, 'getComputedStyle')
+      .mockImplementation(
+        () => ({ paddingTop: paddings[measure.mock.calls.length - 1] }) as CSSStyleDeclaration,
+      );
+    const area = safeArea();
+    expect([area.topInset(), area.topInset()]).toEqual([47, 47]);
+    expect(measure).toHaveBeenCalledTimes(1);
+    // A turn of the device: the notch is now at the side.
+    window.dispatchEvent(new Event('resize'));
+    expect([area.topInset(), area.topInset()]).toEqual([0, 0]);
+    expect(measure).toHaveBeenCalledTimes(2);
+  });
 });

@@ -23,6 +23,7 @@ import { Navigator } from '../../app/navigator';
 import { EmbeddingPage } from '../../platform/embedding-page';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SafeArea } from '../../platform/safe-area';
+import { HEADER_LOGO } from './header-logo';
 import type { CallBack } from '../../providers/appsync/call-back';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 
@@ -67,6 +68,8 @@ export class MainNavbarComponent implements AfterViewInit {
 
   /** The call-back number last entered here or stored on the device; undefined when none. */
   telNo: string | undefined;
+
+  protected readonly logo = HEADER_LOGO;
 
   /** With the frame's controls shown, the heading is not a button. */
   protected readonly headingClickable = computed(

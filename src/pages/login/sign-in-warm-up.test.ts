@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Navigator } from '../../app/navigator';
+import { HEADER_LOGO } from '../../components/main-navbar/header-logo';
 import { config } from '../../config/config';
+import { SafeArea } from '../../platform/safe-area';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
 import { GetAllRequests } from '../../providers/appsync/graphql-documents';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
@@ -23,6 +25,16 @@ describe('SignInWarmUp', () => {
     const credentials = { preload: vi.fn(async () => ({})) };
     const navigator = { preload: vi.fn(async () => undefined) };
     const rehearsal = { run: vi.fn(async () => undefined) };
+    const safeArea = { topInset: vi.fn(() => 0) };
+    const createElement = document.createElement.bind(document);
+    const pictures: HTMLImageElement[] = [];
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const element = createElement(tag);
+      if (element instanceof HTMLImageElement) {
+        pictures.push(element);
+      }
+      return element;
+    });
     TestBed.configureTestingModule({
       providers: [
         { provide: Navigator, useValue: navigator },
@@ -30,6 +42,7 @@ describe('SignInWarmUp', () => {
         { provide: CloudCredentials, useValue: credentials },
         { provide: RequestsProvider, useFactory: store },
         { provide: IonicRehearsal, useValue: rehearsal },
+        { provide: SafeArea, useValue: safeArea },
       ],
     });
     return {
@@ -40,6 +53,8 @@ describe('SignInWarmUp', () => {
       credentials,
       navigator,
       rehearsal,
+      safeArea,
+      pictures,
     };
   }
 
@@ -49,26 +64,38 @@ describe('SignInWarmUp', () => {
       browserMode: false,
       screens: [['TabsPage'], ['RequestListPage']],
       rehearsals: 1,
+      headers: 1,
     },
-    { mode: 'in browser mode', browserMode: true, screens: [['RequestCreatePage']], rehearsals: 0 },
+    {
+      mode: 'in browser mode',
+      browserMode: true,
+      screens: [['RequestCreatePage']],
+      rehearsals: 0,
+      headers: 0,
+    },
   ])(
     '$mode waits for the browser to be idle, then loads the way’s code and starts the store',
-    async ({ browserMode, screens, rehearsals }) => {
-      const { warmUp, idle, store, clients, credentials, navigator, rehearsal } = setUp();
+    async ({ browserMode, screens, rehearsals, headers }) => {
+      const { warmUp, idle, ...fakes } = setUp();
       warmUp.scheduleOnIdle(browserMode);
-      expect(clients.rehearse).not.toHaveBeenCalled();
+      expect(fakes.clients.rehearse).not.toHaveBeenCalled();
       expect(idle).toHaveLength(1);
 
       idle[0]();
-      await vi.waitFor(() => expect(store).toHaveBeenCalledTimes(1));
-      expect(clients.rehearse).toHaveBeenCalledExactlyOnceWith(
+      await vi.waitFor(() => expect(fakes.store).toHaveBeenCalledTimes(1));
+      expect(fakes.clients.rehearse).toHaveBeenCalledExactlyOnceWith(
         { url: config.AWSAppSyncEndpoint, region: config.AWSRegion },
         GetAllRequests,
         { limit: 50, limitMsgs: 5 },
       );
-      expect(credentials.preload).toHaveBeenCalledTimes(1);
-      expect(navigator.preload.mock.calls).toEqual(screens);
-      await vi.waitFor(() => expect(rehearsal.run).toHaveBeenCalledTimes(rehearsals));
+      expect(fakes.credentials.preload).toHaveBeenCalledTimes(1);
+      expect(fakes.navigator.preload.mock.calls).toEqual(screens);
+      await vi.waitFor(() => expect(fakes.rehearsal.run).toHaveBeenCalledTimes(rehearsals));
+      // Only the phone's first screen has the header with the logo and the notch mark.
+      expect(fakes.safeArea.topInset).toHaveBeenCalledTimes(headers);
+      expect(fakes.pictures.map((picture) => picture.getAttribute('src'))).toEqual(
+        headers ? [HEADER_LOGO] : [],
+      );
     },
   );
 

@@ -1,7 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 
 import { Navigator } from '../../app/navigator';
+import { HEADER_LOGO } from '../../components/main-navbar/header-logo';
 import { CONFIG } from '../../config/config';
+import { SafeArea } from '../../platform/safe-area';
 import { whenIdle } from '../../platform/when-idle';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
 import { GetAllRequests } from '../../providers/appsync/graphql-documents';
@@ -19,7 +21,8 @@ const IDLE_TIMEOUT_MS = 1000;
  * would otherwise cost a round trip after the gateway's answer. The identity call and the store's
  * list query are also run once through their stacks without being sent, and on a phone the tab
  * container's and the list's Ionic components are built once out of sight, so that their first
- * real run does not compile code or styles on the way.
+ * real run does not compile code or styles on the way; the header's picture is loaded and the
+ * safe-area inset measured beforehand, too.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInWarmUp {
@@ -28,7 +31,11 @@ export class SignInWarmUp {
   private readonly clients = inject(AppSyncClientFactory);
   private readonly credentials = inject(CloudCredentials);
   private readonly navigator = inject(Navigator);
+  private readonly safeArea = inject(SafeArea);
+  private readonly document = inject(DOCUMENT);
   private scheduled = false;
+  /** Held for the app's run, so that the browser keeps the pictures loaded. */
+  private readonly pictures: HTMLImageElement[] = [];
 
   /** Starts the warm-up once the browser is idle; later calls do nothing. */
   scheduleOnIdle(browserMode: boolean): void {
@@ -56,11 +63,20 @@ export class SignInWarmUp {
           : [this.navigator.preload('TabsPage'), this.navigator.preload('RequestListPage')]),
       ]);
       if (!browserMode) {
+        this.prepareHeader();
         await this.rehearseIonicComponents();
       }
     } catch (error) {
       console.error('Preloading failed', error);
     }
+  }
+
+  // What the header of the first screen would otherwise fetch, parse or measure while it is built.
+  private prepareHeader(): void {
+    this.safeArea.topInset();
+    const logo = this.document.createElement('img');
+    logo.src = HEADER_LOGO;
+    this.pictures.push(logo);
   }
 
   private async rehearseIonicComponents(): Promise<void> {
