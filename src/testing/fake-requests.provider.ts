@@ -19,6 +19,7 @@ type ScreenFacingStore = Pick<
   | 'onNewMessage'
   | 'onNewRequest'
   | 'getRequest'
+  | 'listSettled'
   | 'addRequest'
   | 'changeRequest'
   | 'deleteRequest'
@@ -73,7 +74,7 @@ export class FakeRequestsProvider implements ScreenFacingStore {
     body: { presigned: 'https://storage.test/doc?sig=1' },
     url: 'https://gateway.test/dev/s3/r1/Rechnung.pdf',
   });
-  /** Holds `getRequest` as the store's first load would, when set. */
+  /** Holds `getRequest` and `listSettled` as the store's first load would, when set. */
   loadGate: Promise<void> | undefined;
   /** Holds `changeRequest` until the test resolves it, when set. */
   changeGate: Promise<void> | undefined;
@@ -93,8 +94,12 @@ export class FakeRequestsProvider implements ScreenFacingStore {
     return this.calls.filter((call) => call.method === method).map((call) => call.args);
   }
 
-  async getRequest(requestId: string): Promise<Request | null> {
+  async listSettled(): Promise<void> {
     await this.loadGate;
+  }
+
+  async getRequest(requestId: string): Promise<Request | null> {
+    await this.listSettled();
     return this.held().find((request) => request.id === requestId) ?? null;
   }
 

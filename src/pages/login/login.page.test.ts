@@ -358,6 +358,40 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('the way to the tab container', () => {
+    it('builds the tab container once the store holds its list', async () => {
+      // Fetched ahead, as the warm-up does in the app, so that only the list is waited for.
+      await import('../../providers/requests/requests.provider');
+      const { nav, users, requests } = configure({});
+      let listed: () => void = () => undefined;
+      requests.loadGate = new Promise((resolve) => (listed = resolve));
+      const listSettled = vi.spyOn(requests, 'listSettled');
+      TestBed.createComponent(LoginPage).detectChanges();
+      users.publish(testUser());
+      await vi.waitFor(() => expect(listSettled).toHaveBeenCalledTimes(1), { interval: 1 });
+      expect(screens(nav)).toEqual([LoginPage]);
+      listed();
+      await vi.waitFor(() => expect(screens(nav)).toEqual([TabsPage]));
+    });
+
+    it('builds it anyway when the list does not come within a moment', async () => {
+      const { nav, users, requests } = configure({});
+      requests.loadGate = new Promise(() => undefined);
+      TestBed.createComponent(LoginPage).detectChanges();
+      users.publish(testUser());
+      await vi.waitFor(() => expect(screens(nav)).toEqual([TabsPage]));
+    });
+
+    it('in browser mode opens the request creation without asking for the list', async () => {
+      const { nav, users, requests } = configure({ browserMode: true });
+      const listSettled = vi.spyOn(requests, 'listSettled');
+      TestBed.createComponent(LoginPage).detectChanges();
+      users.publish(testUser());
+      await vi.waitFor(() => expect(screens(nav)).toEqual([RequestCreatePage]));
+      expect(listSettled).not.toHaveBeenCalled();
+    });
+  });
+
   describe('the resume hook', () => {
     it('sets up push without registration on every return, also after the screen is gone', async () => {
       const { platform, push, fixture } = await open({ stored: true });

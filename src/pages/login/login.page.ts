@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   type OnDestroy,
+  Injector,
   type OnInit,
   inject,
 } from '@angular/core';
@@ -20,8 +21,10 @@ import { BROWSER_MODE } from '../../app/browser-mode';
 import { presentLoading } from '../../app/loading-overlay';
 import { Navigator } from '../../app/navigator';
 import { AppPlatform } from '../../platform/app-platform';
+import { backgroundTurn } from '../../platform/background-turn';
 import { EmbeddingPage } from '../../platform/embedding-page';
 import { nextTask } from '../../platform/next-task';
+import { settledOrAfter } from '../../platform/settled-or-after';
 import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
 import type { User } from '../../providers/user/user';
@@ -31,6 +34,9 @@ import { InfoListPage } from '../info-list/info-list.page';
 import { loginFailureMessage } from './login-failure-message';
 import { PushNotificationSetup } from './push-notification-setup';
 import { SignInWarmUp } from './sign-in-warm-up';
+
+/** How long the tab container waits for the request list's first answer before it is built anyway. */
+const LIST_GRACE_MS = 50;
 
 /**
  * The root screen at start and after sign-out. It takes up a stored sign-in, or in browser mode
@@ -60,6 +66,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly embeddingPage = inject(EmbeddingPage);
   private readonly pushNotifications = inject(PushNotificationSetup);
   private readonly warmUp = inject(SignInWarmUp);
+  private readonly injector = inject(Injector);
   private userSubscription: Subscription | undefined;
   /** The root replacement that the latest published user started. */
   private rootReplaced: Promise<void> | undefined;
@@ -166,14 +173,26 @@ export class LoginPage implements OnInit, OnDestroy {
     this.replaceResumeHook();
   }
 
-  // In a task of its own: building the next screens holds the page for a while, and the request
-  // store's list query, started by the same publication, should leave before that.
+  // Building the next screens holds the page for a while, so the request store's list query,
+  // started by the same publication, leaves first. The tab container then waits a moment longer
+  // for the list's answer: with the list held, the list screen is built with its rows and they
+  // show in the container's first frame, instead of an empty list drawn first and filled in a
+  // frame later. On a slow network the grace runs out and the container is built while the
+  // answer is on its way.
   private async replaceRoot(): Promise<void> {
-    await nextTask();
-    const root = this.navigator.root();
-    await (this.browserMode
-      ? this.navigator.setRoot(root, 'RequestCreatePage')
-      : this.navigator.setTabsRoot(root));
+    if (this.browserMode) {
+      await nextTask();
+      await this.navigator.setRoot(this.navigator.root(), 'RequestCreatePage');
+      return;
+    }
+    await settledOrAfter(this.requestListSettled(), LIST_GRACE_MS);
+    await this.navigator.setTabsRoot(this.navigator.root());
+  }
+
+  private async requestListSettled(): Promise<void> {
+    // Loaded on demand as the warm-up does, which has fetched it by now.
+    const { RequestsProvider } = await import('../../providers/requests/requests.provider');
+    await this.injector.get(RequestsProvider).listSettled();
   }
 
   private async setUpPushWhenReady(): Promise<void> {
@@ -181,6 +200,8 @@ export class LoginPage implements OnInit, OnDestroy {
     if (this.browserMode) {
       return;
     }
+    // The registration's calls are nothing the first screen waits for: they come after its work.
+    await backgroundTurn();
     console.log('Platform ready: Initializing push notifications');
     await this.initPushNotifications(true);
   }

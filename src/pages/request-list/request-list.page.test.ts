@@ -223,6 +223,24 @@ describe('RequestListPage', () => {
       },
     );
 
+    it('is built with the held list, but follows the store only once it enters', () => {
+      const fakes = configureScreenTest({ stack: [RequestListPage] });
+      fakes.users.publish(testUser());
+      fakes.requests.requests = [request('r1', [], { subject: 'Erste' })];
+      const fixture = TestBed.createComponent(RequestListPage);
+      fixture.detectChanges();
+      const titles = () => {
+        fixture.detectChanges();
+        const element: HTMLElement = fixture.nativeElement;
+        return Array.from(element.querySelectorAll('.row-title')).map((title) => title.textContent);
+      };
+      expect(titles()).toEqual(['Erste']);
+      expect(fakes.requests.requestsObservable$.observed).toBe(false);
+      fixture.componentInstance.ionViewWillEnter();
+      fakes.requests.publish([request('r2', [], { subject: 'Zweite' })]);
+      expect(titles()).toEqual(['Zweite']);
+    });
+
     it('a published user changes nothing', () => {
       const held = [request('r1')];
       const { users, page } = open(held);

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, NgZone, type OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  NgZone,
+  type OnDestroy,
+  type OnInit,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -27,7 +34,7 @@ import { formatRequestDate, requestTitle } from './request-title';
   templateUrl: './request-list.page.html',
   styleUrl: './request-list.page.scss',
 })
-export class RequestListPage implements OnDestroy {
+export class RequestListPage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
   private readonly requestsProvider = inject(RequestsProvider);
@@ -42,6 +49,12 @@ export class RequestListPage implements OnDestroy {
   /** The welcome block replaces the rows, on the brand colour. */
   get isEmpty(): boolean {
     return Array.isArray(this.items) && this.items.length === 0;
+  }
+
+  // The screen is created only to be shown: with the list taken now, its rows are built with the
+  // screen and drawn in its first frame. Entering takes the list again and starts following.
+  ngOnInit(): void {
+    this.items = this.requestsProvider.getRequests();
   }
 
   ionViewWillEnter(): void {

@@ -58,6 +58,25 @@ describe('AppSyncProvider subscriptions', () => {
     expect(received).toHaveLength(1);
   });
 
+  it('sets up subscriptions started together with a load one task after the load is handed on', async () => {
+    const { provider, factory } = await setUpAppSync();
+    await provider.getConnect();
+    factory.respond = () => new Promise(() => undefined);
+    void provider.getRequests();
+    void provider.subscribeToNewOwnMessages('me', () => undefined);
+    void provider.subscribeToRequests(() => undefined);
+    for (let step = 0; step < 50; step++) {
+      await Promise.resolve();
+    }
+    expect(factory.client.calls.map((call) => call.kind)).toEqual(['query']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(factory.client.calls.map((call) => call.kind)).toEqual([
+      'query',
+      'subscribe',
+      'subscribe',
+    ]);
+  });
+
   it('logs the completion, and its handle ends the subscription', async () => {
     const { provider, factory } = await setUpAppSync();
     const received: Message[] = [];

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, type Subscription } from 'rxjs';
 
 import { CONFIG } from '../../config/config';
+import { backgroundTurn } from '../../platform/background-turn';
 import { failureSummary } from '../api/failure-summary';
 import type { CloudIdentityCredentials } from '../user/cloud-credentials';
 import { NotSignedInError } from '../user/sign-in-errors';
@@ -235,7 +236,7 @@ export class AppSyncProvider {
     recipientId: string,
     onMessage: (message: Message) => void,
   ): Promise<SubscriptionHandle> {
-    const client = await this.getConnect();
+    const client = await this.subscriptionClient();
     const events = client.subscribe<{ subscribeToOwnMessages: Message }>(
       documents.SubscribeToNewOwnMessages,
       { recipientId },
@@ -256,7 +257,7 @@ export class AppSyncProvider {
     // without request events until it subscribes again.
     try {
       const userId = this.user().identityId;
-      const client = await this.getConnect();
+      const client = await this.subscriptionClient();
       const policies: SubscriptionPolicies = { fetchPolicy: 'network-only', errorPolicy: 'all' };
       const events = client.subscribe<{ subscribeToRequests: Request }>(
         documents.SubscribeToRequests,
@@ -273,6 +274,15 @@ export class AppSyncProvider {
       console.error('subscribeToRequests failed', failureSummary(error));
       return undefined;
     }
+  }
+
+  // The client for a subscription, in a task of low priority: a load started together with the
+  // subscriptions (a sign-in) then goes on the wire first, and its answer and the screen it fills
+  // come before the socket's set-up and signing, which nothing on the screen waits for.
+  private async subscriptionClient(): Promise<AppSyncClient> {
+    const client = await this.getConnect();
+    await backgroundTurn();
+    return client;
   }
 
   private async connect(): Promise<AppSyncClient> {

@@ -64,6 +64,36 @@ describe('RequestsProvider, single requests', () => {
     });
   });
 
+  describe('listSettled', () => {
+    it.each([
+      { outcome: 'a list', fail: false, held: 1 },
+      { outcome: 'a failure', fail: true, held: 'failed' },
+    ])('waits for the first load to end, with $outcome', async ({ fail, held: expected }) => {
+      const harness = setUpRequestsStore();
+      if (fail) {
+        harness.appsync.failures.getRequests = new Error('down');
+      } else {
+        harness.appsync.answers.getRequests = () => [listed('r1', 1, 2, null)];
+      }
+      let settled = false;
+      void harness.store.listSettled().then(() => (settled = true));
+      await settleStore();
+      expect(settled).toBe(false);
+      await signInToStore(harness);
+      expect(settled).toBe(true);
+      const list = harness.store.getRequests();
+      expect(Array.isArray(list) ? list.length : list).toBe(expected);
+    });
+
+    it('completes at once while a list is held', async () => {
+      const harness = await signedInWith([listed('r1', 1, 2, null)]);
+      let settled = false;
+      void harness.store.listSettled().then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(true);
+    });
+  });
+
   describe('getPreviousMessages', () => {
     it('pages back to the end, then answers false without asking again', async () => {
       const harness = await signedInWith([listed('r1', 20, 24, 'page-2')]);

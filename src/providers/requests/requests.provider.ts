@@ -76,10 +76,15 @@ export class RequestsProvider {
 
   /** The held request of that id, waiting for a load to end when none has; null when not held. */
   async getRequest(requestId: string): Promise<Request | null> {
+    await this.listSettled();
+    return this.heldList()?.find((request) => request.id === requestId) ?? null;
+  }
+
+  /** Completes once a list is held or the last load failed: at once when so, else at the end of the next load. */
+  async listSettled(): Promise<void> {
     if (this.requests === 'notLoaded') {
       await firstValueFrom(this.loadEnded);
     }
-    return this.heldList()?.find((request) => request.id === requestId) ?? null;
   }
 
   /** Follows a sign-in (load, archiving, both subscriptions) or a sign-out (forget the list). */
