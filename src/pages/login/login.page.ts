@@ -27,6 +27,7 @@ import { nextTask } from '../../platform/next-task';
 import { settledOrAfter } from '../../platform/settled-or-after';
 import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
+import { requestStoreOnDemand } from '../../providers/requests/request-store-on-demand';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
 import type { ContentItem } from '../info-list/content-item';
@@ -190,9 +191,8 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private async requestListSettled(): Promise<void> {
-    // Loaded on demand as the warm-up does, which has fetched it by now.
-    const { RequestsProvider } = await import('../../providers/requests/requests.provider');
-    await this.injector.get(RequestsProvider).listSettled();
+    // The warm-up has fetched the store's code by now.
+    await (await requestStoreOnDemand(this.injector)).listSettled();
   }
 
   private async setUpPushWhenReady(): Promise<void> {

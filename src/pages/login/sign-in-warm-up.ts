@@ -8,6 +8,7 @@ import { whenIdle } from '../../platform/when-idle';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
 import { GetAllRequests } from '../../providers/appsync/graphql-documents';
 import { getAllRequestsVariables } from '../../providers/appsync/operation-variables';
+import { requestStoreOnDemand } from '../../providers/requests/request-store-on-demand';
 import { CloudCredentials } from '../../providers/user/cloud-credentials';
 
 /** The longest the browser may keep the warm-up back for its own work. */
@@ -86,7 +87,6 @@ export class SignInWarmUp {
   }
 
   private async startRequestStore(): Promise<void> {
-    const { RequestsProvider } = await import('../../providers/requests/requests.provider');
-    this.injector.get(RequestsProvider);
+    await requestStoreOnDemand(this.injector);
   }
 }

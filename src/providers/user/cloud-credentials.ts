@@ -39,8 +39,7 @@ export class CloudCredentials {
     const [{ fromCognitoIdentity }, clients] = await this.code();
     this.serviceClient(clients);
     const refusing = new clients.CognitoIdentityClient({
-      region: this.config.AWSRegion,
-      endpoint: this.identity.endpoint,
+      ...this.service(),
       requestHandler: { handle: () => Promise.reject(new Error('preloading only')) },
     });
     const dryRun = fromCognitoIdentity({ identityId: 'preload', client: refusing });
@@ -49,12 +48,12 @@ export class CloudCredentials {
 
   // One client for the app's run: building it and its request stack costs more than the call.
   private serviceClient(clients: IdentityCode[1]): CognitoIdentityClient {
-    this.client ??= new clients.CognitoIdentityClient({
-      region: this.config.AWSRegion,
-      endpoint: this.identity.endpoint,
-      cacheMiddleware: true,
-    });
+    this.client ??= new clients.CognitoIdentityClient({ ...this.service(), cacheMiddleware: true });
     return this.client;
+  }
+
+  private service(): { region: string; endpoint: string | undefined } {
+    return { region: this.config.AWSRegion, endpoint: this.identity.endpoint };
   }
 
   private code(): Promise<IdentityCode> {
