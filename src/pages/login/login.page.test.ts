@@ -202,7 +202,7 @@ describe('LoginPage', () => {
       await page.login();
       await vi.waitFor(() => expect(nav.top()).toBe(TabsPage));
       expect(loadings.showing()).toBe(0);
-      expect(push.setUps).toEqual([true]);
+      await vi.waitFor(() => expect(push.setUps).toEqual([true]));
       expect(console.log).toHaveBeenCalledWith('Logged in');
     });
 
@@ -359,36 +359,61 @@ describe('LoginPage', () => {
   });
 
   describe('the way to the tab container', () => {
-    it('builds the tab container once the store holds its list', async () => {
-      // Fetched ahead, as the warm-up does in the app, so that only the list is waited for.
-      await import('../../providers/requests/requests.provider');
-      const { nav, users, requests } = configure({});
-      let listed: () => void = () => undefined;
-      requests.loadGate = new Promise((resolve) => (listed = resolve));
-      const listSettled = vi.spyOn(requests, 'listSettled');
-      TestBed.createComponent(LoginPage).detectChanges();
-      users.publish(testUser());
-      await vi.waitFor(() => expect(listSettled).toHaveBeenCalledTimes(1), { interval: 1 });
-      expect(screens(nav)).toEqual([LoginPage]);
-      listed();
-      await vi.waitFor(() => expect(screens(nav)).toEqual([TabsPage]));
-    });
-
-    it('builds it anyway when the list does not come within a moment', async () => {
+    it('builds the tab container in the next task, without waiting for the list', async () => {
       const { nav, users, requests } = configure({});
       requests.loadGate = new Promise(() => undefined);
+      const listSettled = vi.spyOn(requests, 'listSettled');
       TestBed.createComponent(LoginPage).detectChanges();
       users.publish(testUser());
+      // The list's query, started by the same publication, leaves first.
+      expect(nav.operations).toEqual([]);
       await vi.waitFor(() => expect(screens(nav)).toEqual([TabsPage]));
+      expect(listSettled).not.toHaveBeenCalled();
     });
 
-    it('in browser mode opens the request creation without asking for the list', async () => {
-      const { nav, users, requests } = configure({ browserMode: true });
-      const listSettled = vi.spyOn(requests, 'listSettled');
+    it.each([
+      { path: 'a sign-in with the form', stored: false },
+      { path: 'a restored sign-in', stored: true },
+    ])('after $path hides the overlay once the tab container is set', async ({ stored }) => {
+      const { page, nav, loadings } = await open({ stored });
+      const shownWhileSet: number[] = [];
+      const setRoot = nav.setRoot.bind(nav);
+      vi.spyOn(nav, 'setRoot').mockImplementation(async (component, params) => {
+        shownWhileSet.push(loadings.showing());
+        return setRoot(component, params);
+      });
+      if (!stored) {
+        page.username = 'werkstatt';
+        page.password = 'geheim';
+        await page.login();
+      }
+      await vi.waitFor(() => expect(loadings.showing()).toBe(0));
+      expect(screens(nav)).toEqual([TabsPage]);
+      expect(shownWhileSet.length === 0 || shownWhileSet.every((count) => count === 1)).toBe(true);
+    });
+
+    it('registers for push only once the tab container is set', async () => {
+      const { nav, users, push } = configure({});
+      let finishRoot: () => void = () => undefined;
+      const setRoot = nav.setRoot.bind(nav);
+      vi.spyOn(nav, 'setRoot').mockImplementation(async (component, params) => {
+        await new Promise<void>((resolve) => (finishRoot = resolve));
+        return setRoot(component, params);
+      });
+      TestBed.createComponent(LoginPage).detectChanges();
+      users.publish(testUser());
+      await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(push.setUps).toEqual([]);
+      finishRoot();
+      await vi.waitFor(() => expect(push.setUps).toEqual([true]));
+    });
+
+    it('in browser mode opens the request creation', async () => {
+      const { nav, users } = configure({ browserMode: true });
       TestBed.createComponent(LoginPage).detectChanges();
       users.publish(testUser());
       await vi.waitFor(() => expect(screens(nav)).toEqual([RequestCreatePage]));
-      expect(listSettled).not.toHaveBeenCalled();
     });
   });
 

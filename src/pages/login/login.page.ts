@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type OnDestroy,
-  Injector,
   type OnInit,
   inject,
 } from '@angular/core';
@@ -24,10 +23,8 @@ import { AppPlatform } from '../../platform/app-platform';
 import { backgroundTurn } from '../../platform/background-turn';
 import { EmbeddingPage } from '../../platform/embedding-page';
 import { nextTask } from '../../platform/next-task';
-import { settledOrAfter } from '../../platform/settled-or-after';
 import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
-import { requestStoreOnDemand } from '../../providers/requests/request-store-on-demand';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
 import type { ContentItem } from '../info-list/content-item';
@@ -35,9 +32,6 @@ import { InfoListPage } from '../info-list/info-list.page';
 import { loginFailureMessage } from './login-failure-message';
 import { PushNotificationSetup } from './push-notification-setup';
 import { SignInWarmUp } from './sign-in-warm-up';
-
-/** How long the tab container waits for the request list's first answer before it is built anyway. */
-const LIST_GRACE_MS = 50;
 
 /**
  * The root screen at start and after sign-out. It takes up a stored sign-in, or in browser mode
@@ -67,7 +61,6 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly embeddingPage = inject(EmbeddingPage);
   private readonly pushNotifications = inject(PushNotificationSetup);
   private readonly warmUp = inject(SignInWarmUp);
-  private readonly injector = inject(Injector);
   private userSubscription: Subscription | undefined;
   /** The root replacement that the latest published user started. */
   private rootReplaced: Promise<void> | undefined;
@@ -105,7 +98,7 @@ export class LoginPage implements OnInit, OnDestroy {
     try {
       await signIn;
       console.log('Logged in');
-      await hideLoading();
+      await this.hideAfterFirstScreen(hideLoading);
     } catch (error) {
       // Expected failure: refused credentials, maintenance or no connection; told to the user.
       console.error('Login failed', failureSummary(error));
@@ -148,12 +141,12 @@ export class LoginPage implements OnInit, OnDestroy {
     const hideLoading = await this.showLoading();
     const fragment = this.browserMode ? this.embeddingPage.fragment() : '';
     try {
-      if (fragment !== '') {
-        await this.userService.loginWithToken(fragment.split('&')[0]);
-      } else {
-        await this.userService.restoreLogin();
-      }
-      await hideLoading();
+      const signedIn =
+        fragment !== ''
+          ? await this.userService.loginWithToken(fragment.split('&')[0])
+          : await this.userService.restoreLogin();
+      // Without a sign-in to restore, the form is the next screen and shows at once.
+      await (signedIn === undefined ? hideLoading() : this.hideAfterFirstScreen(hideLoading));
     } catch (error) {
       // Expected failure: the backend refusing or unreachable, or a stored sign-in that cannot
       // be renewed; told to the user.
@@ -174,25 +167,16 @@ export class LoginPage implements OnInit, OnDestroy {
     this.replaceResumeHook();
   }
 
-  // Building the next screens holds the page for a while, so the request store's list query,
-  // started by the same publication, leaves first. The tab container then waits a moment longer
-  // for the list's answer: with the list held, the list screen is built with its rows and they
-  // show in the container's first frame, instead of an empty list drawn first and filled in a
-  // frame later. On a slow network the grace runs out and the container is built while the
-  // answer is on its way.
+  // The request store's list query starts from the same publication and has left by the next
+  // task: the next screens are then built while its answer is on its way, and the list fills in
+  // its rows once the answer is taken in.
   private async replaceRoot(): Promise<void> {
+    await nextTask();
     if (this.browserMode) {
-      await nextTask();
       await this.navigator.setRoot(this.navigator.root(), 'RequestCreatePage');
       return;
     }
-    await settledOrAfter(this.requestListSettled(), LIST_GRACE_MS);
     await this.navigator.setTabsRoot(this.navigator.root());
-  }
-
-  private async requestListSettled(): Promise<void> {
-    // The warm-up has fetched the store's code by now.
-    await (await requestStoreOnDemand(this.injector)).listSettled();
   }
 
   private async setUpPushWhenReady(): Promise<void> {
@@ -200,7 +184,9 @@ export class LoginPage implements OnInit, OnDestroy {
     if (this.browserMode) {
       return;
     }
-    // The registration's calls are nothing the first screen waits for: they come after its work.
+    // The registration's calls are nothing the first screen waits for: they come after it, so
+    // that neither the app nor the gateway has them to handle beside the list's query.
+    await Promise.allSettled([this.rootReplaced]);
     await backgroundTurn();
     console.log('Platform ready: Initializing push notifications');
     await this.initPushNotifications(true);
@@ -214,6 +200,13 @@ export class LoginPage implements OnInit, OnDestroy {
         void this.initPushNotifications(false);
       }
     });
+  }
+
+  // The overlay's leave animation is nothing the next screen waits for: it starts once the work
+  // on the way to that screen is done, not in the middle of building it.
+  private async hideAfterFirstScreen(hideLoading: () => Promise<void>): Promise<void> {
+    await backgroundTurn();
+    await hideLoading();
   }
 
   /** Shows a new overlay without holding up the call it covers; yields its close. */

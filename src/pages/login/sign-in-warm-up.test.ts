@@ -8,7 +8,7 @@ import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-fac
 import { GetAllRequests } from '../../providers/appsync/graphql-documents';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { CloudCredentials } from '../../providers/user/cloud-credentials';
-import { IonicRehearsal } from './ionic-rehearsal';
+import { FirstScreenRehearsal } from './first-screen-rehearsal';
 import { SignInWarmUp } from './sign-in-warm-up';
 
 describe('SignInWarmUp', () => {
@@ -41,7 +41,7 @@ describe('SignInWarmUp', () => {
         { provide: AppSyncClientFactory, useValue: clients },
         { provide: CloudCredentials, useValue: credentials },
         { provide: RequestsProvider, useFactory: store },
-        { provide: IonicRehearsal, useValue: rehearsal },
+        { provide: FirstScreenRehearsal, useValue: rehearsal },
         { provide: SafeArea, useValue: safeArea },
       ],
     });

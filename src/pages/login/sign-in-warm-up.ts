@@ -20,10 +20,10 @@ const IDLE_TIMEOUT_MS = 1000;
  * screens, and the request store, which then follows the sign-in the moment it is published
  * instead of after the tab container has been fetched and built. On a slow network each of these
  * would otherwise cost a round trip after the gateway's answer. The identity call and the store's
- * list query are also run once through their stacks without being sent, and on a phone the tab
- * container's and the list's Ionic components are built once out of sight, so that their first
- * real run does not compile code or styles on the way; the header's picture is loaded and the
- * safe-area inset measured beforehand, too.
+ * list query are also run once through their stacks, with made-up answers and without being
+ * sent, and on a phone the tab container with a full request list is built once out of sight, so
+ * that their first real run does not compile code or styles on the way; the header's picture is
+ * loaded and the safe-area inset measured beforehand, too.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInWarmUp {
@@ -65,7 +65,7 @@ export class SignInWarmUp {
       ]);
       if (!browserMode) {
         this.prepareHeader();
-        await this.rehearseIonicComponents();
+        await this.rehearseFirstScreen();
       }
     } catch (error) {
       console.error('Preloading failed', error);
@@ -80,10 +80,10 @@ export class SignInWarmUp {
     this.pictures.push(logo);
   }
 
-  private async rehearseIonicComponents(): Promise<void> {
-    // Loaded here, as the components are those of the screens after the sign-in.
-    const { IonicRehearsal } = await import('./ionic-rehearsal');
-    await this.injector.get(IonicRehearsal).run();
+  private async rehearseFirstScreen(): Promise<void> {
+    // Loaded here, as it holds the screens after the sign-in.
+    const { FirstScreenRehearsal } = await import('./first-screen-rehearsal');
+    await this.injector.get(FirstScreenRehearsal).run();
   }
 
   private async startRequestStore(): Promise<void> {

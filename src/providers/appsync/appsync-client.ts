@@ -52,11 +52,14 @@ const REHEARSAL_CREDENTIALS: SigningCredentials = {
   secretAccessKey: 'rehearsal',
 };
 
+// What the rehearsal's transport answers, so that the answer's way through the stack is run too.
+const REHEARSAL_ANSWER = JSON.stringify({ data: null, errors: [{ message: 'rehearsal only' }] });
+
 /**
- * Runs a query through a client of the same stack whose transport refuses before anything leaves
- * the app: the first real query then finds the stack's code compiled and the document parsed and
- * printed, which otherwise costs as much as the query's round trip on a fast network. True when
- * the query got as far as the transport, signed.
+ * Runs a query through a client of the same stack whose transport answers it itself, before
+ * anything leaves the app: the first real query then finds the stack's code compiled and the
+ * document parsed and printed, which otherwise costs as much as the query's round trip on a fast
+ * network. True when the query got as far as the transport, signed.
  */
 export async function rehearseQuery(
   endpoint: GraphQLEndpoint,
@@ -64,14 +67,16 @@ export async function rehearseQuery(
   variables: OperationVariables,
 ): Promise<boolean> {
   let reachedTransport = false;
-  const refusing = new HttpLink({
+  const answering = new HttpLink({
     uri: endpoint.url,
     fetch: () => {
       reachedTransport = true;
-      return Promise.reject(new Error('rehearsal only'));
+      return Promise.resolve(
+        new Response(REHEARSAL_ANSWER, { headers: { 'content-type': 'application/json' } }),
+      );
     },
   });
-  const apollo = apolloClient(endpoint, REHEARSAL_CREDENTIALS, [], refusing);
+  const apollo = apolloClient(endpoint, REHEARSAL_CREDENTIALS, [], answering);
   await apollo.query({ query: documentOf(document), variables }).catch(() => undefined);
   apollo.stop();
   return reachedTransport;

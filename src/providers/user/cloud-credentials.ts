@@ -12,6 +12,26 @@ type IdentityCode = [
   typeof import('@aws-sdk/nested-clients/cognito-identity'),
 ];
 
+const REHEARSAL_IDENTITY = 'eu-central-1:00000000-0000-0000-0000-000000000000';
+
+// Shaped like the service's answer, so that the dry run reads it as it reads a real one.
+function rehearsalAnswer() {
+  const body = JSON.stringify({
+    IdentityId: REHEARSAL_IDENTITY,
+    Credentials: {
+      AccessKeyId: 'rehearsal',
+      SecretKey: 'rehearsal',
+      SessionToken: 'rehearsal',
+      Expiration: 0,
+    },
+  });
+  return {
+    statusCode: 200,
+    headers: { 'content-type': 'application/x-amz-json-1.1' },
+    body: new Response(body).body,
+  };
+}
+
 /** Fetches credentials for a developer-authenticated identity from the cloud identity service. */
 @Injectable({ providedIn: 'root' })
 export class CloudCredentials {
@@ -32,17 +52,17 @@ export class CloudCredentials {
 
   /**
    * Loads and builds the identity service's client ahead of the first fetch, and runs one request
-   * through its stack up to the network, so that a fetch right after the sign-in finds its code
-   * ready; asks the service nothing.
+   * through its stack and a made-up answer back, so that a fetch right after the sign-in finds
+   * its code ready; asks the service nothing.
    */
   async preload(): Promise<void> {
     const [{ fromCognitoIdentity }, clients] = await this.code();
     this.serviceClient(clients);
-    const refusing = new clients.CognitoIdentityClient({
+    const answering = new clients.CognitoIdentityClient({
       ...this.service(),
-      requestHandler: { handle: () => Promise.reject(new Error('preloading only')) },
+      requestHandler: { handle: () => Promise.resolve({ response: rehearsalAnswer() }) },
     });
-    const dryRun = fromCognitoIdentity({ identityId: 'preload', client: refusing });
+    const dryRun = fromCognitoIdentity({ identityId: REHEARSAL_IDENTITY, client: answering });
     await dryRun().catch(() => undefined);
   }
 
