@@ -8,7 +8,11 @@ describe('FirstScreenRehearsal', () => {
 
   // The closed stage the rehearsal builds in, and the most rows seen in it at any time.
   function watchStage() {
-    const seen = { stage: undefined as ShadowRoot | undefined, rows: 0 };
+    const seen = {
+      place: undefined as HTMLElement | undefined,
+      stage: undefined as ShadowRoot | undefined,
+      rows: 0,
+    };
     const attachShadow = Element.prototype.attachShadow;
     vi.spyOn(Element.prototype, 'attachShadow').mockImplementation(function (
       this: Element,
@@ -16,6 +20,7 @@ describe('FirstScreenRehearsal', () => {
     ) {
       const root = attachShadow.call(this, init);
       if (this.classList.contains('first-screen-rehearsal')) {
+        seen.place = this as HTMLElement;
         seen.stage = root;
         new MutationObserver(() => {
           seen.rows = Math.max(seen.rows, root.querySelectorAll('.request-row').length);
@@ -31,10 +36,9 @@ describe('FirstScreenRehearsal', () => {
     const seen = watchStage();
     const running = TestBed.inject(FirstScreenRehearsal).run();
     await vi.waitFor(() => expect(seen.stage).toBeDefined(), { timeout: 5000 });
-    const place = document.querySelector<HTMLElement>('.first-screen-rehearsal');
-    expect(getComputedStyle(place as HTMLElement).visibility).toBe('hidden');
+    expect(seen.place?.style.visibility).toBe('hidden');
     // Closed: what looks through the page for screens or controls finds none of the rehearsal's.
-    expect(place?.shadowRoot).toBeNull();
+    expect(seen.place?.shadowRoot).toBeNull();
 
     await running;
     expect(seen.rows).toBe(REHEARSAL_ROWS);

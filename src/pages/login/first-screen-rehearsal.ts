@@ -72,6 +72,7 @@ function standIns(requests: Request[]): Injector {
         provide: RequestsProvider,
         useValue: {
           getRequests: () => requests,
+          listSettled: () => Promise.resolve(),
           requestsObservable$: NEVER,
           unreadObservable$: NEVER,
         },

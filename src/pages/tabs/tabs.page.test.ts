@@ -80,6 +80,30 @@ describe('TabsPage', () => {
     }
   });
 
+  it('leaves the other tabs without screens until the store’s first list is there', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const { users, requests } = configureScreenTest({ stack: [TabsPage] });
+      users.user = testUser();
+      let listed: () => void = () => undefined;
+      requests.loadGate = new Promise((resolve) => (listed = resolve));
+      const fixture = TestBed.createComponent(TabsPage);
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      await vi.waitFor(() => expect(page.requestListRoot).toBe(RequestListPage));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(idle).toHaveLength(0);
+
+      listed();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.forEach((run) => run());
+      await vi.waitFor(() => expect(page.productSearchRoot).toBe(ProductSearchPage));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('builds the requests tab’s stack with the container when its screen was fetched before', async () => {
     await loadScreen('RequestListPage');
     const { users } = configureScreenTest({ stack: [TabsPage] });

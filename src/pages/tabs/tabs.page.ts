@@ -110,14 +110,14 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
 
   // The tab shown first gets its screen as soon as that has arrived, at once when it was fetched
   // before (on the sign-in screen), so that its stack is built with the container; the other
-  // tabs' screens are fetched and built once the browser has time, so that they do not hold up
-  // the list.
+  // tabs' screens are fetched and built once the store's first list is there (or its load has
+  // failed) and the browser has time, so that they hold up neither the list nor its rows.
   private loadTabRoots(): void {
     this.requestListRoot = loadedScreen('RequestListPage');
-    void loadScreen('RequestListPage').then((root) => {
-      this.requestListRoot = root;
-      whenIdle(() => this.loadOtherTabRoots(), OTHER_TABS_DELAY_MS);
-    });
+    void loadScreen('RequestListPage').then((root) => (this.requestListRoot = root));
+    void this.requestsProvider
+      .listSettled()
+      .then(() => whenIdle(() => this.loadOtherTabRoots(), OTHER_TABS_DELAY_MS));
   }
 
   private loadOtherTabRoots(): void {
