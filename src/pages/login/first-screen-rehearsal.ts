@@ -104,9 +104,13 @@ export function rehearsalRequests(): Request[] {
 }
 
 // Once every row is there and every Ionic component has drawn itself, and a frame has passed.
+// Gives up as soon as the stage has been taken away (the rehearsal timed out).
 async function screensReady(stage: ShadowRoot): Promise<void> {
   while (stage.querySelectorAll('.request-row').length < REHEARSAL_ROWS) {
     await new Promise((resolve) => setTimeout(resolve, ROWS_POLL_MS));
+    if (!stage.host.isConnected) {
+      return;
+    }
   }
   await Promise.all(
     [...stage.querySelectorAll('*')]

@@ -172,11 +172,10 @@ export class LoginPage implements OnInit, OnDestroy {
   // its rows once the answer is taken in.
   private async replaceRoot(): Promise<void> {
     await nextTask();
-    if (this.browserMode) {
-      await this.navigator.setRoot(this.navigator.root(), 'RequestCreatePage');
-      return;
-    }
-    await this.navigator.setTabsRoot(this.navigator.root());
+    const root = this.navigator.root();
+    await (this.browserMode
+      ? this.navigator.setRoot(root, 'RequestCreatePage')
+      : this.navigator.setTabsRoot(root));
   }
 
   private async setUpPushWhenReady(): Promise<void> {

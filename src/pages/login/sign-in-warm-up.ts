@@ -8,7 +8,6 @@ import { whenIdle } from '../../platform/when-idle';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
 import { GetAllRequests } from '../../providers/appsync/graphql-documents';
 import { getAllRequestsVariables } from '../../providers/appsync/operation-variables';
-import { requestStoreOnDemand } from '../../providers/requests/request-store-on-demand';
 import { CloudCredentials } from '../../providers/user/cloud-credentials';
 
 /** The longest the browser may keep the warm-up back for its own work. */
@@ -87,6 +86,7 @@ export class SignInWarmUp {
   }
 
   private async startRequestStore(): Promise<void> {
-    await requestStoreOnDemand(this.injector);
+    const { RequestsProvider } = await import('../../providers/requests/requests.provider');
+    this.injector.get(RequestsProvider);
   }
 }
