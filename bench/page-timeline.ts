@@ -27,6 +27,8 @@ export interface NetworkCall {
 export interface PageTimeline {
   marks: PageMarks;
   calls: NetworkCall[];
+  /** CORS preflights sent, in page time. */
+  preflights: number[];
 }
 
 /**
@@ -47,18 +49,26 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
       tabsDidEnter: 0,
       rendered: 0,
     };
-    (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
-    const frameAfter = (key: 'form' | 'rendered') =>
-      requestAnimationFrame(() => (marks[key] ||= performance.now()));
-    document.addEventListener('click', () => (marks.clicked ||= performance.now()), {
-      capture: true,
-    });
+    type Key = keyof typeof marks;
+    // The reader waits on a promise rather than polling: a poll (and the script it needs in the
+    // page) would be work on the page's main thread in the middle of what is measured.
+    const waiters: { key: Key; resolve: () => void }[] = [];
+    const mark = (key: Key) => {
+      if (marks[key]) return;
+      marks[key] = performance.now();
+      for (const waiter of waiters.filter((entry) => entry.key === key)) waiter.resolve();
+    };
+    const reached = (key: Key) =>
+      new Promise<void>((resolve) => (marks[key] ? resolve() : waiters.push({ key, resolve })));
+    Object.assign(window, { benchMarks: marks, benchReached: reached });
+    const frameAfter = (key: 'form' | 'rendered') => requestAnimationFrame(() => mark(key));
+    document.addEventListener('click', () => mark('clicked'), { capture: true });
     // Ionic's lifecycle events do not bubble; the capture phase still sees them.
     const onLifecycle = (name: string, tag: string, key: 'listWillEnter' | 'tabsDidEnter') =>
       document.addEventListener(
         name,
         (event) => {
-          if ((event.target as Element).localName === tag) marks[key] ||= performance.now();
+          if ((event.target as Element).localName === tag) mark(key);
         },
         { capture: true },
       );
@@ -71,10 +81,8 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
         formSeen = true;
         frameAfter('form');
       }
-      if (!marks.tabs && document.querySelector('page-tabs')) marks.tabs = performance.now();
-      if (!marks.list && document.querySelector('page-request-list')) {
-        marks.list = performance.now();
-      }
+      if (!marks.tabs && document.querySelector('page-tabs')) mark('tabs');
+      if (!marks.list && document.querySelector('page-request-list')) mark('list');
       if (
         !rowsSeen &&
         document.querySelectorAll('page-request-list .request-row').length >= wanted
@@ -92,18 +100,45 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
   }, rows);
 }
 
+const preflightTimes = new WeakMap<Page, number[]>();
+
+/**
+ * Notes the epoch time of every CORS preflight the page sends (the app itself sends no OPTIONS). The page's resource timing folds a
+ * preflight into its call, and Chromium's network emulation does not delay preflights, so neither
+ * the waves nor the latency figures show them; on a real network each is one more round trip.
+ */
+export async function watchPreflights(page: Page): Promise<void> {
+  const times: number[] = [];
+  preflightTimes.set(page, times);
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.method === 'OPTIONS') times.push(event.wallTime * 1000);
+  });
+  await cdp.send('Network.enable');
+}
+
 /** Waits until the mark is set, then reads the marks and every network call so far. */
 export async function readTimeline(
   page: Page,
   until: keyof PageMarks,
   timeout: number,
 ): Promise<PageTimeline> {
-  await page.waitForFunction(
-    (key) => (window as unknown as { benchMarks: PageMarks }).benchMarks[key] > 0,
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The page did not reach "${until}"`)), timeout);
+  });
+  const reached = page.evaluate(
+    (key) =>
+      (window as unknown as { benchReached: (key: string) => Promise<void> }).benchReached(key),
     until,
-    { timeout },
   );
-  return page.evaluate(() => {
+  reached.catch(() => undefined);
+  try {
+    await Promise.race([reached, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+  const read = await page.evaluate(() => {
     const marks = (window as unknown as { benchMarks: PageMarks }).benchMarks;
     const kindOf = (entry: PerformanceResourceTiming): NetworkCall['kind'] => {
       const path = new URL(entry.name).pathname;
@@ -121,8 +156,10 @@ export async function readTimeline(
         end: entry.responseEnd,
       }),
     );
-    return { marks: { ...marks }, calls };
+    return { marks: { ...marks }, calls, origin: performance.timeOrigin };
   });
+  const preflights = (preflightTimes.get(page) ?? []).map((time) => time - read.origin);
+  return { marks: read.marks, calls: read.calls, preflights };
 }
 
 /**

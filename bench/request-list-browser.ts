@@ -41,6 +41,7 @@ import {
   emulateLatency,
   readTimeline,
   sequentialWaves,
+  watchPreflights,
 } from './page-timeline.ts';
 
 const { values } = parseArgs({
@@ -71,6 +72,7 @@ interface Run {
   scripts: number;
   /** Paths called more than once in the measured span (GraphQL aside: every operation posts there). */
   repeated: string[];
+  preflights: number;
 }
 
 /** Where the time between `zero` and `end` went, in ms from `zero`. */
@@ -104,12 +106,15 @@ function runOf(timeline: PageTimeline, zero: number, end: number): Run {
     scripts: scripts.length,
     waves: sequentialWaves(calls, zero, end),
     repeated: [...counts].filter(([, count]) => count > 1).map(([name]) => name),
+    preflights: timeline.preflights.filter((time) => time >= zero && time <= end).length,
   };
 }
 
 async function signInOnForm(page: Page): Promise<void> {
   await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
   await page.getByLabel('Passwort').fill(ACCOUNT.password);
+  // The page's side of Playwright's evaluation is set up before the tap, not in what is measured.
+  await page.evaluate(() => undefined);
   await page.getByRole('button', { name: 'Anmelden' }).click();
 }
 
@@ -122,7 +127,9 @@ async function inPhonePage(browser: Browser, measure: (page: Page) => Promise<Ru
   });
   try {
     await armPageMarks(context, REQUESTS);
-    return await measure(await context.newPage());
+    const page = await context.newPage();
+    await watchPreflights(page);
+    return await measure(page);
   } finally {
     await context.close();
   }
@@ -204,7 +211,7 @@ function report(scenario: Scenario): void {
   const bareWaves = scenario.bareWaves === undefined ? '' : `, bare ${scenario.bareWaves}`;
   const repeated = [...new Set(scenario.app.flatMap((run) => run.repeated))];
   console.log(
-    `    sequential network waves: app ${waves}${bareWaves}; scripts fetched: ${median(scenario.app.map((run) => run.scripts))}; called twice: ${repeated.join(', ') || 'none'}`,
+    `    sequential network waves: app ${waves}${bareWaves}; scripts fetched: ${median(scenario.app.map((run) => run.scripts))}; called twice: ${repeated.join(', ') || 'none'}; CORS preflights (not delayed by the emulation): ${median(scenario.app.map((run) => run.preflights))}`,
   );
   console.log(
     `    runs (ms): app ${scenario.app.map((run) => run.total.toFixed(0)).join(' ')}; ${scenario.bareName} ${scenario.bare.map((v) => v.toFixed(0)).join(' ')}`,
