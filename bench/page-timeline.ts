@@ -81,11 +81,15 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
         formSeen = true;
         frameAfter('form');
       }
-      if (!marks.tabs && document.querySelector('page-tabs')) mark('tabs');
-      if (!marks.list && document.querySelector('page-request-list')) mark('list');
+      // A tab container built ahead of the sign-in's answer stays inert until it is taken.
+      if (!marks.tabs && document.querySelector('page-tabs:not([inert])')) mark('tabs');
+      if (!marks.list && document.querySelector('page-tabs:not([inert]) page-request-list')) {
+        mark('list');
+      }
       if (
         !rowsSeen &&
-        document.querySelectorAll('page-request-list .request-row').length >= wanted
+        document.querySelectorAll('page-tabs:not([inert]) page-request-list .request-row').length >=
+          wanted
       ) {
         rowsSeen = true;
         frameAfter('rendered');
@@ -95,7 +99,7 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: ['class'],
+      attributeFilter: ['class', 'inert'],
     });
   }, rows);
 }

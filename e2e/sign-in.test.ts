@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 
 import { expectAccessible, test } from './support/accessibility.ts';
 import { ACCOUNTS } from './support/accounts.ts';
-import { alertDialog, expectTabContainer, signInOnForm } from './support/app-screens.ts';
+import { alertDialog, expectTabContainer, signInOnForm, tabBar } from './support/app-screens.ts';
 import { CloudAdmin } from './support/cloud-admin.ts';
 
 const ALL_TABS = ['Produktsuche', 'Anfragen', 'Bestellungen'];
@@ -79,6 +79,28 @@ for (const refusal of REFUSALS) {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 }
+
+test('after a refused sign-in the next one lands on a single tab container that answers taps', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInOnForm(page, ACCOUNTS.ordering.username, 'falsch');
+  const alert = alertDialog(page);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+  await expect(page.locator('page-tabs')).toHaveCount(0);
+
+  await page.getByLabel('Passwort').fill(ACCOUNTS.ordering.password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+
+  await expectTabContainer(page, ALL_TABS);
+  await expect(page.locator('page-tabs')).toHaveCount(1);
+  await expect(page.locator('page-login')).toHaveCount(0);
+  await tabBar(page).getByText('Produktsuche').click();
+  await expect(tabBar(page).locator('ion-tab-button.tab-selected ion-label')).toHaveText(
+    'Produktsuche',
+  );
+});
 
 test('maintenance at sign-in opens the maintenance screen, and "Erneut versuchen" signs in once it has ended', async ({
   page,

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
+import type { FrameworkDelegate } from '@ionic/core/components';
 
 import { type ScreenName, loadScreen, loadTabsPage } from './screen-registry';
 
@@ -54,9 +55,12 @@ export class Navigator {
     await (screen === 'TabsPage' ? loadTabsPage() : loadScreen(screen));
   }
 
-  /** Replaces the root of the given stack with the tab container. */
-  async setTabsRoot(nav: IonNav): Promise<void> {
-    await nav.setRoot(await loadTabsPage());
+  /**
+   * Replaces the root of the given stack with the tab container; with `ahead`, the one built
+   * ahead that it hands over.
+   */
+  async setTabsRoot(nav: IonNav, ahead?: FrameworkDelegate): Promise<void> {
+    await nav.setRoot(await loadTabsPage(), undefined, ahead && { delegate: ahead });
   }
 
   /** Sets the whole stack to the tab container with one screen above it. */

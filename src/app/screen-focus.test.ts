@@ -58,6 +58,20 @@ describe('ScreenFocus', () => {
     expect(element('chat').tabIndex).toBe(-1);
   });
 
+  it('passes over a screen built ahead and still inert', async () => {
+    const ahead = document.createElement('div');
+    ahead.className = 'ion-page ion-page-invisible';
+    ahead.setAttribute('inert', '');
+    ahead.innerHTML = '<div class="ion-page" id="ahead-list"></div>';
+    app.append(ahead);
+    element('sign-in').focus();
+    element('login').remove();
+
+    await fire('ionNavDidChange', app);
+
+    expect(document.activeElement).toBe(element('chat'));
+  });
+
   it('leaves the focus where a control still holds it', async () => {
     element('box').focus();
     await fire('ionLoadingDidDismiss', app);

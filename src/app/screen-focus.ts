@@ -70,10 +70,12 @@ export class ScreenFocus implements OnDestroy {
   }
 
   // The innermost screen shown: a tab's screen stands inside the tab container's. Screens below
-  // the top of a stack, in a tab not selected or in a closed overlay are hidden.
+  // the top of a stack, in a tab not selected or in a closed overlay are hidden; an inert one is
+  // not shown yet (built ahead of a sign-in's answer).
   private topScreen(): HTMLElement | undefined {
     const shown = [...this.document.querySelectorAll<HTMLElement>('.ion-page')].filter(
-      (screen) => screen.closest('.ion-page-hidden, .tab-hidden, .overlay-hidden') === null,
+      (screen) =>
+        screen.closest('.ion-page-hidden, .tab-hidden, .overlay-hidden, [inert]') === null,
     );
     return shown.at(-1);
   }

@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { BROWSER_MODE } from '../app/browser-mode';
 import { Navigator } from '../app/navigator';
+import { TabsAhead } from '../app/tabs-ahead';
 import { SignInWarmUp } from '../pages/login/sign-in-warm-up';
 import { RequestsProvider } from '../providers/requests/requests.provider';
 import { UserService } from '../providers/user/user.service';
@@ -22,6 +23,7 @@ import {
 } from './fake-platform';
 import { FakeRequestsProvider } from './fake-requests.provider';
 import { FakeSignInWarmUp } from './fake-sign-in-warm-up';
+import { FakeTabsAhead } from './fake-tabs-ahead';
 import { FakeUserService } from './fake-user.service';
 
 export interface ScreenTestOptions {
@@ -57,6 +59,8 @@ export function configureScreenTest({
       { provide: BROWSER_MODE, useValue: browserMode },
       FakeSignInWarmUp,
       { provide: SignInWarmUp, useExisting: FakeSignInWarmUp },
+      FakeTabsAhead,
+      { provide: TabsAhead, useExisting: FakeTabsAhead },
       ...providers,
     ],
   });
@@ -73,5 +77,6 @@ export function configureScreenTest({
     alerts: TestBed.inject(FakeAlertController),
     loadings: TestBed.inject(FakeLoadingController),
     warmUp: TestBed.inject(FakeSignInWarmUp),
+    tabsAhead: TestBed.inject(FakeTabsAhead),
   };
 }

@@ -409,6 +409,47 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(push.setUps).toEqual([true]));
     });
 
+    it('on a phone builds the tab container in its stack while the sign-in call is on its way and hands it to the root', async () => {
+      const { page, nav, tabsAhead, element } = await open();
+      const setRoot = vi.spyOn(nav, 'setRoot');
+      page.username = 'werkstatt';
+      page.password = 'geheim';
+      await page.login();
+      await vi.waitFor(() => expect(screens(nav)).toEqual([TabsPage]));
+      expect(tabsAhead.calls).toEqual(['build', 'take']);
+      expect(tabsAhead.stacks).toEqual([element.parentElement]);
+      expect(setRoot).toHaveBeenCalledWith(TabsPage, undefined, { delegate: tabsAhead.built });
+    });
+
+    it.each([
+      {
+        path: 'a refused sign-in throws it away',
+        failure: new HttpErrorResponse({ status: 403 }),
+        browserMode: false,
+        calls: ['build', 'discard'],
+      },
+      {
+        path: 'browser mode builds none',
+        failure: undefined,
+        browserMode: true,
+        calls: [],
+      },
+    ])('of the container built ahead: $path', async ({ failure, browserMode, calls }) => {
+      const { page, users, tabsAhead } = await open({ browserMode });
+      users.failure = failure;
+      page.username = 'werkstatt';
+      page.password = 'geheim';
+      await page.login();
+      await vi.waitFor(() => expect(tabsAhead.calls).toEqual(calls));
+    });
+
+    it('a container built ahead that no sign-in took goes with the screen', async () => {
+      const { fixture, tabsAhead } = await open();
+      void fixture.componentInstance.login();
+      fixture.destroy();
+      expect(tabsAhead.calls.at(-1)).toBe('discard');
+    });
+
     it('in browser mode opens the request creation', async () => {
       const { nav, users } = configure({ browserMode: true });
       TestBed.createComponent(LoginPage).detectChanges();

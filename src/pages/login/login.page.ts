@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   type OnDestroy,
   type OnInit,
   inject,
@@ -19,6 +20,7 @@ import type { Subscription } from 'rxjs';
 import { BROWSER_MODE } from '../../app/browser-mode';
 import { presentLoading } from '../../app/loading-overlay';
 import { Navigator } from '../../app/navigator';
+import { TabsAhead } from '../../app/tabs-ahead';
 import { AppPlatform } from '../../platform/app-platform';
 import { backgroundTurn } from '../../platform/background-turn';
 import { EmbeddingPage } from '../../platform/embedding-page';
@@ -61,6 +63,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly embeddingPage = inject(EmbeddingPage);
   private readonly pushNotifications = inject(PushNotificationSetup);
   private readonly warmUp = inject(SignInWarmUp);
+  private readonly tabsAhead = inject(TabsAhead);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private userSubscription: Subscription | undefined;
   /** The root replacement that the latest published user started. */
   private rootReplaced: Promise<void> | undefined;
@@ -81,6 +85,8 @@ export class LoginPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.userSubscription?.unsubscribe();
+    // A container built ahead that no sign-in took (the stack went elsewhere) goes with the screen.
+    this.tabsAhead.discard();
   }
 
   /** True while both fields hold something; blanks count. */
@@ -95,6 +101,7 @@ export class LoginPage implements OnInit, OnDestroy {
     const signIn = this.userService.login(this.username.toLowerCase(), this.password);
     signIn.catch(() => undefined);
     const hideLoading = await this.showLoading();
+    this.buildTabsAhead();
     try {
       await signIn;
       console.log('Logged in');
@@ -102,6 +109,7 @@ export class LoginPage implements OnInit, OnDestroy {
     } catch (error) {
       // Expected failure: refused credentials, maintenance or no connection; told to the user.
       console.error('Login failed', failureSummary(error));
+      this.tabsAhead.discard();
       await this.onLoginFailed(error, () => void this.login());
       await hideLoading();
     }
@@ -175,7 +183,16 @@ export class LoginPage implements OnInit, OnDestroy {
     const root = this.navigator.root();
     await (this.browserMode
       ? this.navigator.setRoot(root, 'RequestCreatePage')
-      : this.navigator.setTabsRoot(root));
+      : this.navigator.setTabsRoot(root, this.tabsAhead.take()));
+  }
+
+  // While the sign-in call is on its way the browser has time: the tab container a phone's
+  // sign-in leads to is built then, in this screen's stack, instead of after the answer.
+  private buildTabsAhead(): void {
+    const stack = this.host.nativeElement.parentElement;
+    if (!this.browserMode && stack !== null) {
+      void this.tabsAhead.build(stack);
+    }
   }
 
   private async setUpPushWhenReady(): Promise<void> {
