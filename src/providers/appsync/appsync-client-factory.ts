@@ -56,9 +56,13 @@ export interface AppSyncClientSettings extends GraphQLEndpoint {
 /** Builds GraphQL clients; tests replace it to hand in fakes. */
 @Injectable({ providedIn: 'root' })
 export class AppSyncClientFactory {
+  // Kept once loaded: the browser takes a task of its own to hand out a loaded module again, and
+  // the list query after a sign-in would wait for whatever runs before that.
+  private stack: typeof import('./appsync-client') | undefined;
+
   /** A client on the AWS stack, which is loaded on the first call (it is too big to load at start). */
   async create(settings: AppSyncClientSettings): Promise<AppSyncClient> {
-    const { createAppSyncClient } = await this.preload();
+    const { createAppSyncClient } = this.stack ?? (await this.preload());
     return createAppSyncClient(settings);
   }
 
@@ -77,9 +81,10 @@ export class AppSyncClientFactory {
   }
 
   /** Loads the AWS stack ahead of the first client, where the caller has time to spare. */
-  preload(): Promise<typeof import('./appsync-client')> {
+  async preload(): Promise<typeof import('./appsync-client')> {
     // The subscription link reads localStorage as soon as its module loads.
     installMemoryStorageWhereBlocked();
-    return import('./appsync-client');
+    this.stack = await import('./appsync-client');
+    return this.stack;
   }
 }

@@ -38,6 +38,7 @@ export class CloudCredentials {
   private readonly config = inject(CONFIG);
   private readonly identity = inject(IDENTITY_SETTINGS);
   private client: CognitoIdentityClient | undefined;
+  private loadedCode: IdentityCode | undefined;
 
   /** Asks the identity service once for credentials of the identity, signed in with the AWS token. */
   async fetch(identityId: string, awsJwt: string): Promise<CloudIdentityCredentials> {
@@ -76,11 +77,14 @@ export class CloudCredentials {
     return { region: this.config.AWSRegion, endpoint: this.identity.endpoint };
   }
 
-  private code(): Promise<IdentityCode> {
-    // Loaded on demand so that the AWS SDK stays out of the bundle the sign-in screen waits for.
-    return Promise.all([
+  // Loaded on demand so that the AWS SDK stays out of the bundle the sign-in screen waits for;
+  // once loaded it is kept, as the browser takes a task of its own to hand out a loaded module
+  // again, and the fetch after a sign-in would wait for whatever runs before that.
+  private async code(): Promise<IdentityCode> {
+    this.loadedCode ??= await Promise.all([
       import('@aws-sdk/credential-provider-cognito-identity'),
       import('@aws-sdk/nested-clients/cognito-identity'),
     ]);
+    return this.loadedCode;
   }
 }
