@@ -34,7 +34,7 @@ describe('TabsAhead', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 
-  it('builds the tab container in the stack, laid out as a screen but invisible and inert', async () => {
+  it('builds the tab container in the stack, laid out as a screen but hidden and inert', async () => {
     const { ahead } = setUp();
     await ahead.build(stack);
 
@@ -45,6 +45,7 @@ describe('TabsAhead', () => {
       expect.arrayContaining(['ion-page', 'ion-page-invisible']),
     );
     expect(built.hasAttribute('inert')).toBe(true);
+    expect((built as HTMLElement).style.visibility).toBe('hidden');
     expect(built.querySelector('ion-tab-button[tab="requests"]')).not.toBeNull();
   });
 
@@ -58,6 +59,7 @@ describe('TabsAhead', () => {
 
     expect(taken).toBe(built);
     expect(built.hasAttribute('inert')).toBe(false);
+    expect((built as HTMLElement).style.visibility).toBe('');
     users.publish(testUser());
     await delegate?.removeViewFromDom(stack, built as HTMLElement);
     expect(built.isConnected).toBe(false);

@@ -44,10 +44,12 @@ export class TabsAhead {
     this.zone.run(() => {
       const ref = createComponent(tabsPage, { environmentInjector: this.environmentInjector });
       const element = ref.location.nativeElement as HTMLElement;
-      // A screen of the stack in all but its view: laid out like one, drawn invisible (Ionic's
-      // own class for a screen before its transition), and inert until taken.
+      // A screen of the stack in all but its view: laid out like one, but neither drawn nor
+      // reachable (hidden and inert) until taken; Ionic's own class for a screen before its
+      // transition keeps it invisible through the change of the root.
       element.classList.add('ion-page', 'ion-page-invisible');
       element.setAttribute('inert', '');
+      element.style.visibility = 'hidden';
       stack.appendChild(element);
       this.appRef.attachView(ref.hostView);
       ref.changeDetectorRef.detectChanges();
@@ -70,6 +72,7 @@ export class TabsAhead {
       attachViewToDom: (_container, _component, _props, cssClasses) => {
         built.element.classList.add(...(cssClasses ?? []));
         built.element.removeAttribute('inert');
+        built.element.style.removeProperty('visibility');
         return Promise.resolve(built.element);
       },
       removeViewFromDom: () => {
