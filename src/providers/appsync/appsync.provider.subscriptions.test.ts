@@ -28,6 +28,7 @@ const CHANGE: Request = {
 describe('AppSyncProvider subscriptions', () => {
   const muted = muteConsoleEachTest();
   verifyAndRestoreAfterEach();
+  afterEach(() => vi.unstubAllGlobals());
 
   it('hands each new own message on until the subscription breaks', async () => {
     const { provider, factory } = await setUpAppSync();
@@ -58,7 +59,11 @@ describe('AppSyncProvider subscriptions', () => {
     expect(received).toHaveLength(1);
   });
 
-  it('sets up subscriptions started together with a load one task after the load is handed on', async () => {
+  it('sets up subscriptions started together with a load once the load is handed on and a frame is drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
     const { provider, factory } = await setUpAppSync();
     await provider.getConnect();
     factory.respond = () => new Promise(() => undefined);
@@ -70,11 +75,16 @@ describe('AppSyncProvider subscriptions', () => {
     }
     expect(factory.client.calls.map((call) => call.kind)).toEqual(['query']);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(factory.client.calls.map((call) => call.kind)).toEqual([
-      'query',
-      'subscribe',
-      'subscribe',
-    ]);
+    expect(factory.client.calls.map((call) => call.kind)).toEqual(['query']);
+
+    frames.forEach((frame) => frame(0));
+    await vi.waitFor(() =>
+      expect(factory.client.calls.map((call) => call.kind)).toEqual([
+        'query',
+        'subscribe',
+        'subscribe',
+      ]),
+    );
   });
 
   it('logs the completion, and its handle ends the subscription', async () => {

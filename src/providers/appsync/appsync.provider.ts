@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, type Subscription } from 'rxjs';
 
 import { CONFIG } from '../../config/config';
+import { afterNextFrame } from '../../platform/after-next-frame';
 import { backgroundTurn } from '../../platform/background-turn';
 import { failureSummary } from '../api/failure-summary';
 import type { CloudIdentityCredentials } from '../user/cloud-credentials';
@@ -37,6 +38,8 @@ import type { Request } from './request';
 
 /** Delay between the first network error of a cycle and the reconnect announcement. */
 export const RECONNECT_DELAY_MS = 5000;
+/** The longest a subscription's set-up waits for a frame (a hidden page draws none). */
+const SUBSCRIPTION_FRAME_WAIT_MS = 50;
 
 /** The ongoing subscription; `unsubscribe` ends it. */
 export type SubscriptionHandle = Subscription;
@@ -276,11 +279,14 @@ export class AppSyncProvider {
     }
   }
 
-  // The client for a subscription, in a task of low priority: a load started together with the
-  // subscriptions (a sign-in) then goes on the wire first, and its answer and the screen it fills
-  // come before the socket's set-up and signing, which nothing on the screen waits for.
+  // The client for a subscription, after the next frame and in a task of low priority: a load
+  // started together with the subscriptions (a sign-in) then goes on the wire first, and its
+  // answer and the screen it fills come before the socket's set-up and signing, which nothing on
+  // the screen waits for. Without the frame the set-up ran while the answer was on its way and
+  // held it up when it came.
   private async subscriptionClient(): Promise<AppSyncClient> {
     const client = await this.getConnect();
+    await afterNextFrame(SUBSCRIPTION_FRAME_WAIT_MS);
     await backgroundTurn();
     return client;
   }
