@@ -107,9 +107,10 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
 const preflightTimes = new WeakMap<Page, number[]>();
 
 /**
- * Notes the epoch time of every CORS preflight the page sends (the app itself sends no OPTIONS). The page's resource timing folds a
- * preflight into its call, and Chromium's network emulation does not delay preflights, so neither
- * the waves nor the latency figures show them; on a real network each is one more round trip.
+ * Notes the epoch time of every CORS preflight the page sends (the app itself sends no OPTIONS).
+ * The page's resource timing folds a preflight into its call, and Chromium's network emulation
+ * does not delay preflights, so neither the waves nor the latency figures show them; on a real
+ * network each is one more round trip.
  */
 export async function watchPreflights(page: Page): Promise<void> {
   const times: number[] = [];

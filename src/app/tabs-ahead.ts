@@ -62,9 +62,7 @@ export class TabsAhead {
    * (and later removes it); undefined when none is built, and then no later build is made.
    */
   take(): FrameworkDelegate | undefined {
-    const built = this.built;
-    this.built = undefined;
-    this.wanted = false;
+    const built = this.release();
     if (!built) {
       return undefined;
     }
@@ -76,7 +74,7 @@ export class TabsAhead {
         return Promise.resolve(built.element);
       },
       removeViewFromDom: () => {
-        this.zone.run(() => built.ref.destroy());
+        this.destroy(built);
         return Promise.resolve();
       },
     };
@@ -84,11 +82,21 @@ export class TabsAhead {
 
   /** Throws away the built container (the sign-in failed); no later build is made. */
   discard(): void {
-    this.wanted = false;
+    const built = this.release();
+    if (built) {
+      this.destroy(built);
+    }
+  }
+
+  // Whatever stands is let go, and a build still on its way is not made.
+  private release(): Built | undefined {
     const built = this.built;
     this.built = undefined;
-    if (built) {
-      this.zone.run(() => built.ref.destroy());
-    }
+    this.wanted = false;
+    return built;
+  }
+
+  private destroy(built: Built): void {
+    this.zone.run(() => built.ref.destroy());
   }
 }
