@@ -57,6 +57,7 @@ describe('RequestChatPage', () => {
     fakes.requests.requests = held;
     fakes.requests.loadGate = options.loadGate;
     const fixture = TestBed.createComponent(RequestChatPage);
+    fakes.nav.stack.push({ component: RequestChatPage, element: fixture.nativeElement });
     for (const [name, value] of Object.entries(params)) {
       fixture.componentRef.setInput(name, value);
     }
@@ -108,7 +109,8 @@ describe('RequestChatPage', () => {
     it('by id shows "Lädt..." until the store answers, and goes back when it has no such request', async () => {
       const { nav, element } = await open([], { requestId: 'gone' });
       expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Lädt...');
-      expect(nav.operations).toEqual(['pop']);
+      expect(nav.operations).toEqual(['removeIndex']);
+      expect(nav.stack.map((view) => view.component)).toEqual([RequestListPage]);
     });
 
     it('by id shows the held request once the store has loaded', async () => {
@@ -137,12 +139,36 @@ describe('RequestChatPage', () => {
       },
     );
 
-    it('goes back when a store update no longer holds the request', async () => {
+    it('leaves once when store updates and a return to the screen all find the request gone', async () => {
+      const item = conversation();
+      const { page, requests, nav } = await open([item], { item });
+      requests.publish([]);
+      requests.publish([]);
+      page.ionViewDidEnter();
+      await settle();
+      expect(nav.operations).toEqual(['removeIndex']);
+      expect(nav.stack.map((view) => view.component)).toEqual([RequestListPage]);
+    });
+
+    it('takes only itself out of the stack when another screen lies above it', async () => {
       const item = conversation();
       const { requests, nav } = await open([item], { item });
+      nav.stack.push({ component: RequestChatEditPage });
       requests.publish([]);
       await settle();
-      expect(nav.operations).toEqual(['pop']);
+      expect(nav.stack.map((view) => view.component)).toEqual([
+        RequestListPage,
+        RequestChatEditPage,
+      ]);
+    });
+
+    it('stays when it is alone on its stack (browser mode), where nothing lies beneath', async () => {
+      const item = conversation();
+      const { requests, nav } = await open([item], { item }, { browserMode: true });
+      nav.stack.shift();
+      requests.publish([]);
+      await settle();
+      expect(nav.stack.map((view) => view.component)).toEqual([RequestChatPage]);
     });
   });
 

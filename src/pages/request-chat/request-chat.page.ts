@@ -99,6 +99,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly tabBar = inject(TabBarVisibility);
   private readonly zone = inject(NgZone);
   private readonly documents = inject(DocumentDownload);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
   private readonly textInput = viewChild<ElementRef<HTMLTextAreaElement>>('textInput');
 
@@ -109,6 +110,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   private enteredBefore = false;
   private loadingPrevious = false;
+  private leaving = false;
 
   /** Navigation parameters: the store's record, or (from a notification) the request's id. */
   readonly item = input<Request | undefined>(undefined);
@@ -442,7 +444,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (found === null) {
-      void this.nav.pop();
+      this.leave();
       return;
     }
     this.showRequest(found);
@@ -542,7 +544,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (held === null) {
-      void this.nav.pop();
+      this.leave();
       return;
     }
     this.request = held;
@@ -561,8 +563,18 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
       this.request !== undefined &&
       !held.some((request) => request.id === requestId)
     ) {
-      void this.nav.pop();
+      this.leave();
     }
+  }
+
+  // The request is gone: the chat takes itself out of its stack, once, even when a store update
+  // and its return to the screen both find it gone, and never another screen in its place.
+  private leave(): void {
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    void this.navigator.remove(this.nav, this.host.nativeElement);
   }
 
   private onHardwareBack(): void {
