@@ -277,6 +277,8 @@ export class FakePhotoCamera extends PhotoCamera {
  */
 @Injectable()
 export class FakeDocumentFiles extends DocumentFiles {
+  /** The apps' files by default; false stands for a browser. */
+  keepsFiles = true;
   permission = true;
   grantOnRequest = true;
   downloadFailure: unknown;
