@@ -195,6 +195,32 @@ describe('LoginPage', () => {
       expect(users.logins).toEqual([{ username: 'werkstatt nord', password: ' GeHeim1 ' }]);
     });
 
+    it.each([
+      {
+        username: 'WerkStatt',
+        password: 'geheim',
+        logins: [{ username: 'werkstatt', password: 'geheim' }],
+      },
+      { username: 'werkstatt', password: '', logins: [] },
+      { username: '', password: 'geheim', logins: [] },
+    ])(
+      'Enter in the password field with "$username" / "$password" signs in as the button would',
+      async ({ username, password, logins }) => {
+        const { fixture, users, element } = await open();
+        type(fixture, 'QVR Benutzername', username);
+        type(fixture, 'Passwort', password);
+        const enter = new KeyboardEvent('keydown', {
+          key: 'Enter',
+          bubbles: true,
+          cancelable: true,
+        });
+        element.querySelector('ion-input[label="Passwort"]')!.dispatchEvent(enter);
+        await fixture.whenStable();
+        await vi.waitFor(() => expect(users.logins).toEqual(logins));
+        expect(enter.defaultPrevented).toBe(logins.length > 0);
+      },
+    );
+
     it('after a sign-in opens the tabs from the user stream and hides its overlay', async () => {
       const { page, nav, loadings, push } = await open();
       page.username = 'werkstatt';

@@ -15,6 +15,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
 
 import { BROWSER_MODE } from '../../app/browser-mode';
@@ -94,6 +95,15 @@ export class LoginPage implements OnInit, OnDestroy {
     return Boolean(this.username) && Boolean(this.password);
   }
 
+  /** Enter in the password field signs in, as the button would, while the button is enabled. */
+  onPasswordEnter(event: Event): void {
+    if ((event as KeyboardEvent).isComposing || !this.canLogin()) {
+      return;
+    }
+    event.preventDefault();
+    void this.login();
+  }
+
   /** Signs in with the form: the user name in lower case, the password as typed. */
   async login(): Promise<void> {
     // The call leaves first: building the overlay takes a frame, which the sign-in need not wait
@@ -146,7 +156,9 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private async signInAtStart(): Promise<void> {
-    const hideLoading = await this.showLoading();
+    // On a phone the form already shows behind it: a user typing there keeps the focus and every
+    // key. In browser mode it is the overlay that takes the focus into the frame from the portal.
+    const hideLoading = await this.showLoading({ keyboardClose: this.browserMode });
     const fragment = this.browserMode ? this.embeddingPage.fragment() : '';
     try {
       const signedIn =
@@ -226,7 +238,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   /** Shows a new overlay without holding up the call it covers; yields its close. */
-  private async showLoading(): Promise<() => Promise<void>> {
-    return presentLoading(await this.loadingCtrl.create());
+  private async showLoading(options?: LoadingOptions): Promise<() => Promise<void>> {
+    return presentLoading(await this.loadingCtrl.create(options));
   }
 }
