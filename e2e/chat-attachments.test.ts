@@ -54,6 +54,13 @@ test('a staff photo shows the loading animation, then the picture, which opens t
   await expectAccessible(page);
   await viewer.click();
   await expect(viewer).toHaveCount(0);
+
+  // Escape closes it too, as the hardware back button does.
+  await picture.click();
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(chatScreen(page)).toBeVisible();
 });
 
 test('a photo whose download fails shows the failure text and no picture frame', async ({

@@ -48,6 +48,7 @@ import { ChatAttachmentComponent } from './chat-attachment.component';
 import { formatChatDate } from './chat-date';
 import { ChatDatePipe, LinkifyPipe } from './chat-pipes';
 import { DocumentDownload } from './document-download';
+import { MessageKeys } from './message-keys';
 import { linkify } from './message-markup';
 
 /** Scroll and layout delays: at once, after the redraw, after the keyboard's animation. */
@@ -84,6 +85,8 @@ interface InfiniteLoader {
   ],
   templateUrl: './request-chat.page.html',
   styleUrl: './request-chat.page.scss',
+  // Escape closes the picture viewer, as the hardware back button does, in every mode.
+  host: { '(document:keydown.escape)': 'closeImageViewer()' },
 })
 export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(IonNav);
@@ -111,6 +114,10 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   private enteredBefore = false;
   private loadingPrevious = false;
   private leaving = false;
+  /** The texts on their way to the service: the same text is not sent twice meanwhile. */
+  private readonly onTheirWay = new Set<string>();
+  /** What the bubbles are tracked by. */
+  protected readonly messageKeys = new MessageKeys();
 
   /** Navigation parameters: the store's record, or (from a notification) the request's id. */
   readonly item = input<Request | undefined>(undefined);
@@ -142,6 +149,11 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   /** The send button shows while the keyboard is up or the box holds text. */
   get showSendButton(): boolean {
     return this.keyboardShown || this.message !== '';
+  }
+
+  /** "Senden" rests while the box's text is already on its way; a failure gives it back. */
+  get sendDisabled(): boolean {
+    return this.onTheirWay.has(this.message.trim());
   }
 
   /** The camera button shows on phones while the keyboard is down and the box is empty. */
@@ -258,11 +270,13 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
     }
     const request = this.request;
     const userId = this.users.user?.identityId;
-    if (request === undefined || userId === undefined) {
+    // A second tap (or Enter) while the text is on its way would send it twice.
+    if (request === undefined || userId === undefined || this.onTheirWay.has(text)) {
       return;
     }
     console.log('Sending...', text);
     this.requestsProvider.onNewMessage(pendingMessage(request, userId, text));
+    this.onTheirWay.add(text);
     let stored: Message | null;
     // Expected failure: the service refusing or unreachable; the text stays for another try.
     try {
@@ -277,6 +291,8 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
       stored = await this.appsync.sendRequestMessage(request, text);
     } catch {
       stored = null;
+    } finally {
+      this.onTheirWay.delete(text);
     }
     if (stored === null) {
       this.requestsProvider.removeUnsentMessage(request.id, text);
@@ -423,6 +439,11 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   /** Fetches the document's link and downloads it: opened on phones, saved in browser mode. */
   downloadFile(requestId: string, filename: string): Promise<void> {
     return this.documents.downloadFile(requestId, filename);
+  }
+
+  /** Closes the full-screen picture viewer, if it is open. */
+  closeImageViewer(): void {
+    this.imageView = undefined;
   }
 
   /** Opens the photo screen for the request. */
@@ -579,7 +600,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
 
   private onHardwareBack(): void {
     if (this.imageView !== undefined) {
-      this.imageView = undefined;
+      this.closeImageViewer();
       return;
     }
     void this.nav.pop();
