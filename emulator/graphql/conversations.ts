@@ -7,7 +7,7 @@ import type {
   StoredOffer,
   StoredOrder,
   StoredRequest,
-} from '../store/conversation-records.ts';
+} from './conversation-records.ts';
 import type { StateStore } from '../store/state-store.ts';
 
 type New<T> = Omit<T, 'id' | 'createdAt'>;

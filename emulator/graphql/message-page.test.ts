@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredMessage } from '../store/conversation-records.ts';
+import type { StoredMessage } from './conversation-records.ts';
 import { AppSyncError } from './errors.ts';
 import { messagePage } from './message-page.ts';
 

@@ -1,4 +1,4 @@
-import type { StoredMessage } from '../store/conversation-records.ts';
+import type { StoredMessage } from './conversation-records.ts';
 import { invalidInput } from './errors.ts';
 
 // Pages of a request's messages, newest first. The continuation token names the oldest message

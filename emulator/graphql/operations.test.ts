@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredMessage } from '../store/conversation-records.ts';
+import type { StoredMessage } from './conversation-records.ts';
 import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
 import { documents } from '../testing/appsync-documents.ts';

@@ -1,5 +1,5 @@
-import type { DeviceRegistration } from '../gateway/sns-register.ts';
-import type { StoredMessage, StoredRequest } from '../store/conversation-records.ts';
+import type { DeviceRegistration } from './push-data.ts';
+import type { StoredMessage, StoredRequest } from '../graphql/conversation-records.ts';
 
 // What the backend hands to FCM or APNs for one device. The data fields are exactly those the
 // app's handler reads: an action with its request record, or a new message's fields.
@@ -39,7 +39,24 @@ export interface PushDelivery {
   deliveredAt: string | null;
 }
 
-/** A notification built for one registered device. */
+/** A notification as kept: it names its device registration, and carries no push address. */
+export interface StoredNotification {
+  id: string;
+  /** The customer whose device it is for. */
+  identityId: string;
+  /** The `DeviceRegistration` it went to. */
+  registrationId: string;
+  kind: PushContent['kind'];
+  requestId: string;
+  createdAt: string;
+  /** The alert shown on the device; null for a silent one. */
+  alert: { title: string; body: string } | null;
+  /** The data fields as the app receives them (what FCM delivers, or the APNs payload). */
+  data: Record<string, unknown>;
+  deliveries: PushDelivery[];
+}
+
+/** A notification built for one registered device, with what went to the push service. */
 export interface RecordedNotification {
   id: string;
   /** The customer whose device it is for. */

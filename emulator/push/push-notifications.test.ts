@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredMessage, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredMessage, StoredRequest } from '../graphql/conversation-records.ts';
 import { signIn, useSignedInCloud } from '../testing/signed-in.ts';
 import { DEMO, postJson } from '../testing/temp-cloud.ts';
 import type { DeviceNotification } from './push-sender.ts';

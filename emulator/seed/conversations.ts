@@ -8,7 +8,7 @@ import type {
   StoredMessage,
   StoredOffer,
   StoredRequest,
-} from '../store/conversation-records.ts';
+} from '../graphql/conversation-records.ts';
 
 // The demo conversations of conversations.json, dated relative to the moment the state is made.
 // Their ids derive from their places in the file, so they stay the same across resets: the files

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_JPEG_BASE64 } from '../seed/sample-files.ts';
-import type { StoredRequest } from '../store/conversation-records.ts';
+import type { StoredRequest } from '../graphql/conversation-records.ts';
 import { useCloud } from '../testing/signed-in.ts';
 import { postJson } from '../testing/temp-cloud.ts';
 

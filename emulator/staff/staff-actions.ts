@@ -2,7 +2,7 @@ import { isSafeFileName } from '../gateway/storage-names.ts';
 import type { Caller } from '../graphql/authorization.ts';
 import type { GraphQLBackend } from '../graphql/graphql-backend.ts';
 import { UNASSIGNED } from '../graphql/resolvers/requests.ts';
-import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredMessage, StoredOffer, StoredRequest } from '../graphql/conversation-records.ts';
 import { buildOffer } from './offer-builder.ts';
 import { SendRequestMessage } from '../../src/providers/appsync/graphql-documents.ts';
 import { STAFF_ARCHIVE, STAFF_ASSIGN, STAFF_OFFER } from './staff-documents.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Caller } from '../graphql/authorization.ts';
 import type { ServerMessage } from '../graphql/realtime/protocol.ts';
 import { prepareSubscription } from '../graphql/realtime/subscription-start.ts';
-import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredMessage, StoredOffer, StoredRequest } from '../graphql/conversation-records.ts';
 import { readRequestFile } from '../gateway/request-files.ts';
 import { SAMPLE_JPEG_BASE64 } from '../seed/sample-files.ts';
 import { useCloud } from '../testing/signed-in.ts';

@@ -3,7 +3,7 @@ import { readRequestFile, saveRequestFile, saveRequestPhoto } from '../gateway/r
 import { contentTypeOf, isSafeFileName } from '../gateway/storage-names.ts';
 import { isClockTime } from '../graphql/branch-data.ts';
 import { sampleJpeg, samplePdf } from '../seed/sample-files.ts';
-import type { StoredCallBack, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredCallBack, StoredRequest } from '../graphql/conversation-records.ts';
 import { StaffActionError, StaffActions } from './staff-actions.ts';
 
 // The staff side of the conversations, for the tests and the staff desk: read a branch's requests,

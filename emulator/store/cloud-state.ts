@@ -5,7 +5,7 @@ import type {
   StoredOffer,
   StoredOrder,
   StoredRequest,
-} from './conversation-records.ts';
+} from '../graphql/conversation-records.ts';
 import type { DeviceRegistration } from '../gateway/sns-register.ts';
 import type { OrderAnswer, OrderRefusalRule, PortalOrder } from '../portal/portal-records.ts';
 import type { RecordedNotification } from '../push/push-messages.ts';

@@ -1,5 +1,5 @@
 import type { GraphQLResolveInfo } from 'graphql';
-import type { StoredRequest } from '../../store/conversation-records.ts';
+import type { StoredRequest } from '../conversation-records.ts';
 import { isAgent, mayAccessRequest } from '../authorization.ts';
 import { branchDataFor } from '../branch-data.ts';
 import { invalidInput, notAuthorized } from '../errors.ts';
