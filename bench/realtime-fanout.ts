@@ -109,9 +109,8 @@ async function cloudFanOut(): Promise<number[]> {
         return socket;
       }),
     );
-    const requestId = cloud.app.cloud.graphql.conversations.requestsOfUser(
-      user.identityId,
-      false,
+    const requestId = (
+      await cloud.app.cloud.graphql.conversations.requestsOfUser(user.identityId, false)
     )[0].id;
     const latencies: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {

@@ -4,6 +4,7 @@ import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
 import { documents } from '../testing/appsync-documents.ts';
 import { useLiveCloudWithBrandt } from '../testing/live-customer.ts';
+import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { DEMO } from '../testing/temp-cloud.ts';
 
 // The app's queries and mutations with their exact documents, through the app's client stack.
@@ -197,7 +198,7 @@ describe('mutations', () => {
       expect(Object.values(result.data as object)).toEqual([null]);
       expect(String(result.error)).toMatch(/portal token/);
       expect(await listRequests()).toHaveLength(7);
-      expect(live.cloud.app.cloud.store.state.callBacks).toEqual({});
+      expect(dataSnapshot(live.cloud.app.cloud.data)['call_backs']).toEqual([]);
     },
   );
 

@@ -135,21 +135,28 @@ function asTexts(fields: Record<string, unknown>): Record<string, string> {
   );
 }
 
-function fcmSend(token: string, content: PushContent): FcmSend {
-  const notification = alert(content);
+function fcmSend(
+  token: string,
+  notification: StoredNotification['alert'],
+  data: Record<string, unknown>,
+): FcmSend {
   return {
     service: 'fcm',
     message: {
       token,
       ...(notification ? { notification } : {}),
-      data: asTexts(dataFields(content)),
+      data: data as Record<string, string>,
       android: { priority: notification ? 'high' : 'normal' },
     },
   };
 }
 
-function apnsSend(token: string, content: PushContent): ApnsSend {
-  const notification = alert(content);
+function apnsSend(
+  token: string,
+  notification: StoredNotification['alert'],
+  data: Record<string, unknown>,
+): ApnsSend {
+  const { aps, ...fields } = data;
   return {
     service: 'apns',
     path: `/3/device/${token}`,
@@ -158,33 +165,61 @@ function apnsSend(token: string, content: PushContent): ApnsSend {
       'apns-priority': notification ? '10' : '5',
       'apns-topic': APNS_TOPIC,
     },
-    payload: {
-      aps: notification ? { alert: notification, sound: 'default' } : { 'content-available': 1 },
-      ...dataFields(content),
-    },
+    payload: { aps: aps as Record<string, unknown>, ...fields },
   };
 }
 
-/** The notification for one device, as sent and as the app will read it. */
+/** The notification for one registered device, as it is kept. */
 export function buildNotification(
   device: DeviceRegistration,
-  identityId: string,
   content: PushContent,
   stamp: { id: string; createdAt: string },
-): RecordedNotification {
-  const sent =
+): StoredNotification {
+  const notification = alert(content) ?? null;
+  const fields = dataFields(content);
+  // What the app receives: FCM's texts, or the APNs payload with its "aps" part.
+  const data =
     device.platform === 'fcm'
-      ? fcmSend(device.deviceToken, content)
-      : apnsSend(device.deviceToken, content);
+      ? asTexts(fields)
+      : {
+          aps: notification
+            ? { alert: notification, sound: 'default' }
+            : { 'content-available': 1 },
+          ...fields,
+        };
   return {
     ...stamp,
-    identityId,
-    platform: device.platform,
-    deviceToken: device.deviceToken,
+    identityId: device.identityId,
+    registrationId: device.id,
     kind: content.kind,
     requestId: content.kind === 'message' ? content.message.requestId : content.request.id,
-    data: sent.service === 'fcm' ? sent.message.data : sent.payload,
-    sent,
+    alert: notification,
+    data,
     deliveries: [],
+  };
+}
+
+/** The kept notification with its device's address and what went to the push service. */
+export function recordedNotification(
+  stored: StoredNotification,
+  device: DeviceRegistration,
+): RecordedNotification {
+  const { id, identityId, kind, requestId, createdAt, data, deliveries } = stored;
+  const sent =
+    device.platform === 'fcm'
+      ? fcmSend(device.deviceToken, stored.alert, data)
+      : apnsSend(device.deviceToken, stored.alert, data);
+  const { platform, deviceToken } = device;
+  return {
+    id,
+    identityId,
+    platform,
+    deviceToken,
+    kind,
+    requestId,
+    createdAt,
+    data,
+    sent,
+    deliveries,
   };
 }

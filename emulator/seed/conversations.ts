@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildOffer } from '../staff/offer-builder.ts';
 import type { OfferLineInput } from '../staff/offer-builder.ts';
-import type { Account } from '../store/cloud-state.ts';
+import type { Account } from '../identity/identity-data.ts';
 import type {
   Agent,
   StoredMessage,

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import type { SQLInputValue, SQLOutputValue, StatementSync } from 'node:sqlite';
 
 // The cloud's database: one SQLite file in the data folder, in WAL mode. Every change runs as one
 // transaction that is committed before its caller goes on, so whatever the cloud has answered is
@@ -27,6 +28,10 @@ export class StoreWriteError extends Error {
   readonly name = 'StoreWriteError';
 }
 
+function isSqliteError(error: unknown): error is Error {
+  return error instanceof Error && (error as { code?: unknown }).code === 'ERR_SQLITE_ERROR';
+}
+
 export type ChangeListener = () => void;
 
 /** The opened database, shared by the features' data modules. */
@@ -34,6 +39,7 @@ export class Database {
   readonly file: string;
   private readonly db: DatabaseSync;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
   private faultyWrites = 0;
 
@@ -59,7 +65,8 @@ export class Database {
 
   private migrate(schemas: readonly FeatureSchema[]): void {
     this.db.exec(
-      'CREATE TABLE IF NOT EXISTS schema_versions (feature TEXT PRIMARY KEY, version INTEGER NOT NULL)',
+      'CREATE TABLE IF NOT EXISTS schema_versions (feature TEXT PRIMARY KEY, version INTEGER NOT NULL);' +
+        'CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
     );
     const current = this.db.prepare('SELECT version FROM schema_versions WHERE feature = ?');
     const record = this.db.prepare(
@@ -85,9 +92,34 @@ export class Database {
     }
   }
 
-  /** A prepared statement of the connection. */
-  prepare(sql: string) {
-    return this.db.prepare(sql);
+  /** The prepared statement of this text (prepared once). */
+  statement(sql: string): StatementSync {
+    let prepared = this.statements.get(sql);
+    if (!prepared) this.statements.set(sql, (prepared = this.db.prepare(sql)));
+    return prepared;
+  }
+
+  /** Runs a change; outside a transaction it is one of its own. */
+  run(sql: string, ...params: SQLInputValue[]): void {
+    this.transaction(() => this.statement(sql).run(...params));
+  }
+
+  /** The `record` column (JSON text) of every row, parsed. */
+  records<T>(sql: string, ...params: SQLInputValue[]): T[] {
+    return this.statement(sql)
+      .all(...params)
+      .map((row) => JSON.parse(row['record'] as string) as T);
+  }
+
+  /** The `record` column (JSON text) of the first row, parsed; undefined without a row. */
+  record<T>(sql: string, ...params: SQLInputValue[]): T | undefined {
+    const row = this.statement(sql).get(...params);
+    return row ? (JSON.parse(row['record'] as string) as T) : undefined;
+  }
+
+  /** The first row as it stands. */
+  row(sql: string, ...params: SQLInputValue[]): Record<string, SQLOutputValue> | undefined {
+    return this.statement(sql).get(...params);
   }
 
   /**
@@ -107,18 +139,29 @@ export class Database {
       }
       this.db.exec('COMMIT');
     } catch (error) {
-      // Whatever failed (a constraint, the disk), the transaction must not stay open.
+      // Whatever failed (the work, a constraint, the disk), the transaction must not stay open.
       if (this.db.isTransaction) this.db.exec('ROLLBACK');
-      throw error instanceof StoreWriteError
-        ? error
-        : new StoreWriteError(`The database refused a write: ${(error as Error).message}`, {
-            cause: error,
-          });
+      throw isSqliteError(error)
+        ? new StoreWriteError(`The database refused a write: ${error.message}`, { cause: error })
+        : error;
     } finally {
       this.depth = 0;
     }
     for (const listener of [...this.listeners]) listener();
     return result;
+  }
+
+  /** True once the first records (the seed, or an imported state) are in. */
+  get filled(): boolean {
+    return this.row("SELECT value FROM store_meta WHERE key = 'filled'") !== undefined;
+  }
+
+  /** Notes that the first records are in; inside the transaction that puts them. */
+  markFilled(): void {
+    this.run(
+      "INSERT OR REPLACE INTO store_meta (key, value) VALUES ('filled', ?)",
+      new Date().toISOString(),
+    );
   }
 
   /** Lets the next `count` commits fail as a full disk would (for the admin API's tests). */
@@ -134,5 +177,10 @@ export class Database {
 
   close(): void {
     if (this.db.isOpen) this.db.close();
+  }
+
+  /** True while the file is open. */
+  get isOpen(): boolean {
+    return this.db.isOpen;
   }
 }
