@@ -1,13 +1,13 @@
 import type { FastifyServerOptions } from 'fastify';
+import type { CloudData } from './cloud-data.ts';
 import type { GraphQLBackend } from './graphql/graphql-backend.ts';
 import type { CredentialRegistry } from './identity/credentials.ts';
 import type { SigningKeys } from './identity/keys.ts';
 import type { TokenService } from './identity/tokens.ts';
 import type { PushSender } from './push/push-sender.ts';
-import type { StateStore } from './store/state-store.ts';
 
 export interface CloudOptions {
-  /** Folder of the persisted state and the signing key; created when missing. */
+  /** Folder of the database, the request files and the signing key; created when missing. */
   dataDir: string;
   /** Port to listen on (startCloud only); 0 picks a free one. Default 4000. */
   port?: number;
@@ -37,7 +37,8 @@ export interface ResolvedCloudOptions {
 /** What every part of the cloud shares; reachable as `app.cloud`. */
 export interface CloudContext {
   options: ResolvedCloudOptions;
-  store: StateStore;
+  /** The features' records in the data folder's database. */
+  data: CloudData;
   keys: SigningKeys;
   tokens: TokenService;
   credentials: CredentialRegistry;

@@ -1,6 +1,8 @@
 import type { CredentialRegistry } from '../identity/credentials.ts';
+import type { IdentityData } from '../identity/identity-data.ts';
 import type { TokenService } from '../identity/tokens.ts';
-import type { StateStore } from '../store/state-store.ts';
+import type { StaffData } from '../staff/staff-data.ts';
+import type { ConversationData } from './conversation-data.ts';
 import { Conversations } from './conversations.ts';
 import { GraphQLService } from './graphql-service.ts';
 import { DEFAULT_INIT_TIMEOUT_MS } from './realtime/protocol.ts';
@@ -22,7 +24,9 @@ export interface GraphQLBackend {
 }
 
 export interface GraphQLBackendOptions {
-  store: StateStore;
+  conversations: ConversationData;
+  staff: StaffData;
+  identity: IdentityData;
   tokens: TokenService;
   credentials: CredentialRegistry;
   region: string;
@@ -33,7 +37,7 @@ export interface GraphQLBackendOptions {
 
 export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBackend {
   const schema = cloudSchema();
-  const conversations = new Conversations(options.store);
+  const conversations = new Conversations(options.conversations, options.staff);
   const registry = new SubscriptionRegistry(schema.schema);
   const verifier = new SigV4Verifier({
     region: options.region,
@@ -43,7 +47,7 @@ export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBac
     schema,
     conversations,
     tokens: options.tokens,
-    state: () => options.store.state,
+    identity: options.identity,
     registry,
   });
   const realtime = new RealtimeHub(

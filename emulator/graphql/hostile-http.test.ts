@@ -96,7 +96,10 @@ describe('GraphQL over HTTP answers hostile documents with a 400 error', () => {
   });
 
   it('an operation whose lists run more than 10,000 resolvers, while it runs', async () => {
-    const requests = cloud.app.cloud.graphql.conversations.requestsOfUser(brandt.identityId, false);
+    const requests = await cloud.app.cloud.graphql.conversations.requestsOfUser(
+      brandt.identityId,
+      false,
+    );
     // Each alias runs listRequests, then messages and branchdata for every request.
     const perAlias = 1 + 2 * requests.length;
     const count = Math.ceil(10_001 / perAlias);

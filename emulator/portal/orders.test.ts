@@ -175,9 +175,8 @@ describe('POST /services/order', () => {
       '4080103',
     ]);
 
-    // Kept in the persisted state.
-    await cloud.app.cloud.store.flush();
-    expect(cloud.app.cloud.store.state.portalOrders['104711'].at(-1)?.orderedBy).toBe(
+    // Kept in the database.
+    expect((await cloud.app.cloud.data.portal.ordersOf('104711')).at(-1)?.orderedBy).toBe(
       'autohaus.brandt',
     );
   });

@@ -31,9 +31,13 @@ export async function pushDeviceRoutes(app: FastifyInstance): Promise<void> {
       'cache-control': 'no-store',
     });
     reply.raw.write(': connected\n\n');
-    const disconnect = app.cloud.push.connect(deviceToken, (notification) => {
-      reply.raw.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
-    });
+    const disconnect = app.cloud.push.connect(
+      deviceToken,
+      (notification) => {
+        reply.raw.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
+      },
+      (error) => request.log.error({ err: error }, 'Push delivery failed'),
+    );
     const end = () => {
       disconnect();
       streams.delete(end);

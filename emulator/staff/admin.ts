@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CloudState } from '../store/cloud-state.ts';
+import { resetCloudData } from '../cloud-data.ts';
+import type { CloudData } from '../cloud-data.ts';
 import { pushAdminRoutes } from '../push/push-admin-routes.ts';
+import { loadSeed } from '../seed/seed.ts';
 import { catalogueRoute } from './catalogue-route.ts';
 import { changeEventRoutes } from './change-events.ts';
 import { faultRoutes } from './fault-routes.ts';
@@ -11,12 +13,13 @@ import { staffRoutes } from './staff-routes.ts';
 // every POST must carry "content-type: application/json", which a page on another origin cannot
 // send without a preflight that this API never grants. An empty body counts as {}.
 
-function adminState(state: CloudState) {
+async function adminState(data: CloudData) {
+  const { maintenance, lifetimes } = await data.admin.settings();
   return {
-    maintenance: { ...state.settings.maintenance },
-    lifetimes: { ...state.settings.lifetimes },
-    accounts: Object.keys(state.accounts).length,
-    credentials: Object.keys(state.credentials).length,
+    maintenance,
+    lifetimes,
+    accounts: (await data.identity.accounts()).length,
+    credentials: data.identity.credentialCount(),
   };
 }
 
@@ -29,7 +32,7 @@ function isLifetime(value: unknown): value is number {
 }
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app.cloud;
+  const { data, options } = app.cloud;
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -48,19 +51,19 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get('/state', async () => adminState(store.state));
+  app.get('/state', async () => adminState(data));
 
   /** Clean state: seed again, empty credentials registry, default lifetimes and maintenance. */
   app.post('/reset', async () => {
-    store.reset();
-    await store.flush();
-    return adminState(store.state);
+    resetCloudData(data, loadSeed(options.region));
+    return adminState(data);
   });
 
   /** {"gateway"?: bool, "portal"?: bool} */
   app.post('/maintenance', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const maintenance = store.state.settings.maintenance;
+    const settings = await data.admin.settings();
+    const { maintenance } = settings;
     for (const key of ['gateway', 'portal'] as const) {
       const value = body[key];
       if (value !== undefined && typeof value !== 'boolean') {
@@ -70,14 +73,15 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     for (const key of ['gateway', 'portal'] as const) {
       if (body[key] !== undefined) maintenance[key] = body[key] as boolean;
     }
-    store.changed();
-    return adminState(store.state);
+    await data.admin.saveSettings(settings);
+    return adminState(data);
   });
 
   /** {"tokenSeconds"?: n, "credentialSeconds"?: n}: lifetimes of what is issued from now on. */
   app.post('/lifetimes', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const lifetimes = store.state.settings.lifetimes;
+    const settings = await data.admin.settings();
+    const { lifetimes } = settings;
     for (const key of ['tokenSeconds', 'credentialSeconds'] as const) {
       const value = body[key];
       if (value === undefined) continue;
@@ -86,8 +90,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     for (const key of ['tokenSeconds', 'credentialSeconds'] as const) {
       if (body[key] !== undefined) lifetimes[key] = body[key] as number;
     }
-    store.changed();
-    return adminState(store.state);
+    await data.admin.saveSettings(settings);
+    return adminState(data);
   });
 
   await app.register(faultRoutes);
