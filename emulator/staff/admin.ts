@@ -50,8 +50,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/state', async () => adminState(store.state));
 
-  /** Clean state: seed again, empty credentials registry, default lifetimes and maintenance. */
+  /** Clean state: seed again, empty credentials registry, default lifetimes and maintenance, no held starts. */
   app.post('/reset', async () => {
+    app.cloud.graphql.startAckHold.release();
     store.reset();
     await store.flush();
     return adminState(store.state);
