@@ -2,7 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility.ts';
 import { ACCOUNTS } from './support/accounts.ts';
-import { alertDialog, signInOnForm } from './support/app-screens.ts';
+import { alertDialog, countListAnswers, signInOnForm } from './support/app-screens.ts';
 import {
   ORDERING_BRANCH,
   bubbles,
@@ -131,8 +131,10 @@ for (const fault of [
     request,
   }) => {
     const admin = new CloudAdmin(request);
+    const listAnswers = countListAnswers(page);
     await openChat(page, 'Bremsscheiben und Beläge vorne');
     await expect(bubbles(page)).toHaveCount(5);
+    await expect.poll(listAnswers).toBe(2);
     await admin.fault({ method: fault.method, path: fault.path, status: 500, count: 5 });
 
     await send(page, 'Kommt das heute noch?');

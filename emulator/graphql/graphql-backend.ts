@@ -7,6 +7,7 @@ import { Conversations } from './conversations.ts';
 import { GraphQLService } from './graphql-service.ts';
 import { DEFAULT_INIT_TIMEOUT_MS } from './realtime/protocol.ts';
 import { RealtimeHub } from './realtime/realtime-hub.ts';
+import { StartAckHold } from './realtime/start-ack-hold.ts';
 import { SubscriptionRegistry } from './realtime/subscription-registry.ts';
 import { cloudSchema } from './schema.ts';
 import { SigV4Verifier } from './sigv4-verifier.ts';
@@ -21,6 +22,7 @@ export interface GraphQLBackend {
   registry: SubscriptionRegistry;
   realtime: RealtimeHub;
   verifier: SigV4Verifier;
+  startAckHold: StartAckHold;
 }
 
 export interface GraphQLBackendOptions {
@@ -50,8 +52,10 @@ export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBac
     identity: options.identity,
     registry,
   });
+  const startAckHold = new StartAckHold();
   const realtime = new RealtimeHub(
     {
+      startAckHold,
       verifier,
       service,
       registry,
@@ -60,5 +64,5 @@ export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBac
     },
     options.keepAliveMs,
   );
-  return { conversations, service, registry, realtime, verifier };
+  return { conversations, service, registry, realtime, verifier, startAckHold };
 }

@@ -167,6 +167,29 @@ describe('subscriptions through the client stack', () => {
     await eventually(() => registrySize() === 0, 'no subscriptions left');
   });
 
+  it('while the start_ack is held, a message reaches no subscription; released, the next one does', async () => {
+    expect((await cloud.admin('/realtime/hold-start-ack')).body).toEqual({ waiting: 0 });
+    const messages = ownMessages(brandt);
+    await eventually(
+      () => cloud.app.cloud.graphql.startAckHold.waitingCount === 1,
+      'the held start',
+    );
+    expect((await cloud.adminGet('/realtime/hold-start-ack')).body).toEqual({ waiting: 1 });
+    const request = await firstRequestOf(brandt.identityId);
+    await cloud.admin(`/requests/${request.id}/messages`, { content: 'Im Fenster' });
+    expect(registrySize()).toBe(0);
+
+    expect((await cloud.admin('/realtime/release-start-ack')).body).toEqual({ released: 1 });
+    await eventually(() => registrySize() === 1, 'the subscription');
+    await cloud.admin(`/requests/${request.id}/messages`, { content: 'Nach dem Fenster' });
+    const event = (await messages.value(1)) as {
+      data: { subscribeToOwnMessages: { content: string } };
+    };
+    expect(event.data.subscribeToOwnMessages.content).toBe('Nach dem Fenster');
+    await sleep(100);
+    expect(messages.values).toHaveLength(1);
+  });
+
   it.each([
     ['forged', async () => ({ ...brandt.credentials, secretAccessKey: 'forged' })],
     [

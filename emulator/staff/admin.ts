@@ -53,8 +53,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/state', async () => adminState(data));
 
-  /** Clean state: seed again, empty credentials registry, default lifetimes and maintenance. */
+  /** Clean state: seed again, empty credentials registry, default lifetimes and maintenance, no held starts. */
   app.post('/reset', async () => {
+    app.cloud.graphql.startAckHold.release();
     resetCloudData(data, loadSeed(options.region));
     return adminState(data);
   });

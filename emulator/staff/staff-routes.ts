@@ -225,4 +225,21 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   /** Fault: closes every realtime socket; the app's subscriptions end with an error. */
   app.post('/realtime/close', async () => ({ closed: backend.realtime.closeAll() }));
+
+  /**
+   * Fault: subscription starts from now on wait before they are registered and acknowledged,
+   * until released; events meanwhile reach none of them. Answers how many wait.
+   */
+  app.post('/realtime/hold-start-ack', async () => {
+    backend.startAckHold.hold();
+    return { waiting: backend.startAckHold.waitingCount };
+  });
+
+  /** {"waiting": n}: the starts held so far. */
+  app.get('/realtime/hold-start-ack', async () => ({ waiting: backend.startAckHold.waitingCount }));
+
+  /** Ends the hold: the waiting starts are registered and acknowledged in their order. */
+  app.post('/realtime/release-start-ack', async () => ({
+    released: backend.startAckHold.release(),
+  }));
 }

@@ -23,14 +23,14 @@ export class DevPushNotifications extends PushNotifications {
   private listeners: PushListeners | undefined;
   private stream: EventSource | undefined;
 
-  async init(_options: unknown, listeners: PushListeners): Promise<void> {
+  async init(_options: unknown, listeners: PushListeners, register: boolean): Promise<void> {
     this.listeners = listeners;
     const address = await this.address();
     this.connect(address);
-    const onRegistration = listeners.registration;
-    if (onRegistration !== undefined) {
-      // A push service answers a registration with its own event, never within the call.
-      setTimeout(() => onRegistration({ address, service: 'FCM' }));
+    if (register) {
+      // A push service answers a registration with its own event, never within the call, and
+      // to the listeners of that time.
+      setTimeout(() => this.listeners?.registration?.({ address, service: 'FCM' }));
     }
   }
 

@@ -490,8 +490,8 @@ describe('LoginPage', () => {
       platform.resumes.next();
       fixture.destroy();
       platform.resumes.next();
-      await Promise.resolve();
-      expect(push.setUps).toEqual([true, false, false]);
+      // Set-ups run one after another.
+      await vi.waitFor(() => expect(push.setUps).toEqual([true, false, false]));
       expect(console.log).toHaveBeenCalledWith('Platform resumed: Initializing push notifications');
     });
 
@@ -500,7 +500,8 @@ describe('LoginPage', () => {
       users.publish(testUser());
       await vi.waitFor(() => expect(push.setUps).toEqual([true, true]));
       platform.resumes.next();
-      await Promise.resolve();
+      await vi.waitFor(() => expect(push.setUps).toEqual([true, true, false]));
+      await new Promise((resolve) => setTimeout(resolve));
       expect(push.setUps).toEqual([true, true, false]);
     });
 

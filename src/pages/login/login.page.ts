@@ -49,12 +49,6 @@ import { SignInWarmUp } from './sign-in-warm-up';
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit, OnDestroy {
-  /**
-   * The one resume hook of the app's run. It outlives the screen that set it up, and a later
-   * sign-in screen replaces it so that a resume sets up push notifications once.
-   */
-  private static platformResume$: Subscription | undefined;
-
   private readonly userService = inject(UserService);
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
@@ -184,7 +178,9 @@ export class LoginPage implements OnInit, OnDestroy {
     }
     this.rootReplaced = this.replaceRoot();
     void this.setUpPushWhenReady();
-    this.replaceResumeHook();
+    if (!this.browserMode) {
+      this.pushNotifications.followResumes();
+    }
   }
 
   // The request store's list query starts from the same publication and has left by the next
@@ -218,16 +214,6 @@ export class LoginPage implements OnInit, OnDestroy {
     await backgroundTurn();
     console.log('Platform ready: Initializing push notifications');
     await this.initPushNotifications(true);
-  }
-
-  private replaceResumeHook(): void {
-    LoginPage.platformResume$?.unsubscribe();
-    LoginPage.platformResume$ = this.platform.resume$.subscribe(() => {
-      if (!this.browserMode) {
-        console.log('Platform resumed: Initializing push notifications');
-        void this.initPushNotifications(false);
-      }
-    });
   }
 
   // The overlay's leave animation is nothing the next screen waits for: it starts once the work

@@ -574,17 +574,19 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
     this.later(REDRAWN_MS, () => this.scrollToBottom());
   }
 
-  // The store may have dropped the request while another screen was on top of this one.
+  // The store may have dropped the request, or a load may have replaced its record, while this
+  // screen did not follow it (on its way in, or under another screen).
   private leaveWhenDropped(): void {
     const held = this.requestsProvider.getRequests();
     const requestId = this.shownRequestId;
-    if (
-      Array.isArray(held) &&
-      requestId !== undefined &&
-      this.request !== undefined &&
-      !held.some((request) => request.id === requestId)
-    ) {
+    if (!Array.isArray(held) || requestId === undefined || this.request === undefined) {
+      return;
+    }
+    const record = held.find((request) => request.id === requestId);
+    if (record === undefined) {
       this.leave();
+    } else if (record !== this.request) {
+      void this.onStoreUpdate();
     }
   }
 
