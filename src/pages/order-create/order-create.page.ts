@@ -26,7 +26,7 @@ import { availabilityPicture } from '../../providers/orders/availability-symbol'
 import { formatPrice } from '../../providers/orders/money-format';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { ArticleSearchHit, OfferItem } from '../../providers/portal-records';
-import { formatRequestDate } from '../request-list/request-title';
+import { formatRequestDate } from '../../shared/request-title';
 import { FETCH_FAILED_ALERT } from './fetch-failed-alert';
 import { LeaveGuard } from './leave-guard';
 import { OrderLoader } from './order-loader';

@@ -14,7 +14,7 @@ import { httpStatus } from '../../providers/api/http-status';
 import { formatPrice } from '../../providers/orders/money-format';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { OrderHistoryEntry } from '../../providers/portal-records';
-import { formatRequestDate } from '../request-list/request-title';
+import { formatRequestDate } from '../../shared/request-title';
 import { inHiddenTab } from '../tabs/hidden-tab';
 
 /** The history as the screen holds it: not loaded yet, the loaded list, or a failed load. */

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { readAttachment } from '../../providers/appsync/attachment-reference';
-import { RequestsProvider } from '../../providers/requests/requests.provider';
+import { ImageCache } from '../../providers/requests/image-cache';
 
 /** A picture's state in the bubble: still loading, failed, or its trusted address. */
 export type BubblePicture = 'loading' | 'failed' | SafeUrl;
@@ -18,13 +18,13 @@ const trusted = new Map<string, SafeUrl>();
  */
 @Component({
   selector: 'app-chat-attachment',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonSpinner],
   templateUrl: './chat-attachment.component.html',
   styleUrl: './chat-attachment.component.scss',
 })
 export class ChatAttachmentComponent {
-  private readonly requests = inject(RequestsProvider);
+  private readonly images = inject(ImageCache);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly attachment = input<string | null | undefined>(undefined);
@@ -36,10 +36,11 @@ export class ChatAttachmentComponent {
 
   protected readonly reference = computed(() => readAttachment(this.attachment()));
 
-  /** The photo's state, read from the store's cache at every redraw. */
-  picture(): BubblePicture {
+  /** The photo's state in the cache, followed as it changes. */
+  protected readonly picture = computed<BubblePicture>(() => {
+    this.images.changes();
     const key = this.reference()?.key;
-    const cached = this.requests.loadedAttImages[this.requestId() + '_' + key];
+    const cached = this.images.loadedAttImages[this.requestId() + '_' + key];
     if (cached === undefined) {
       return 'loading';
     }
@@ -53,5 +54,5 @@ export class ChatAttachmentComponent {
       trusted.set(cached, safe);
     }
     return safe;
-  }
+  });
 }

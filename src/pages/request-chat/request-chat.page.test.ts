@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { AppSyncProvider } from '../../providers/appsync/appsync.provider';
 import type { Request } from '../../providers/appsync/request';
+import { ImageCache } from '../../providers/requests/image-cache';
 import { FakeAppSyncProvider } from '../../testing/fake-appsync.provider';
 import {
   FakeDocumentFiles,
@@ -15,6 +17,9 @@ import { OrderCreatePage } from '../order-create/order-create.page';
 import { RequestChatEditPage } from '../request-chat-edit/request-chat-edit.page';
 import { RequestListPage } from '../request-list/request-list.page';
 import { TabBarVisibility } from '../tabs/tab-bar-visibility';
+import { ChatComposerComponent } from './chat-composer.component';
+import { ChatHistoryComponent } from './chat-history.component';
+import { ChatSession } from './chat-session';
 import { RequestChatPage } from './request-chat.page';
 
 const ME = 'eu-central-1:identity-1';
@@ -75,12 +80,25 @@ describe('RequestChatPage', () => {
         pending: bubble.classList.contains('chat-bubble-pending'),
       }));
     };
+    /** Puts a picture's state into the cache, as a finished download or a failure does. */
+    const cachePicture = (key: string, state: string | false) => {
+      const images = TestBed.inject(ImageCache);
+      images.loadedAttImages[key] = state;
+      images.changes.update((count) => count + 1);
+    };
     return {
       ...fakes,
       fixture,
       page,
+      cachePicture,
       element,
       bubbles,
+      session: fixture.debugElement.injector.get(ChatSession),
+      composer: fixture.debugElement.query(By.directive(ChatComposerComponent))
+        .componentInstance as ChatComposerComponent,
+      history: () =>
+        fixture.debugElement.query(By.directive(ChatHistoryComponent))
+          .componentInstance as ChatHistoryComponent,
       appsync: TestBed.inject(FakeAppSyncProvider),
       keyboard: TestBed.inject(FakeKeyboardNotices),
       backButton: TestBed.inject(FakeHardwareBackButton),
@@ -96,9 +114,9 @@ describe('RequestChatPage', () => {
     it('shows the store’s record with its title, marks it read and fetches the branch data', async () => {
       const item = conversation({ unread: 3 });
       const unread: Request[] = [];
-      const { element, requests, fixture } = await open([item], { item });
+      const { element, requests, session } = await open([item], { item });
       requests.unreadObservable$.subscribe((shown) => unread.push(shown));
-      fixture.componentInstance.markRequestRead();
+      session.markRequestRead();
       expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Bremsen');
       expect(item.unread).toBe(0);
       expect(unread).toEqual([item]);
@@ -116,9 +134,9 @@ describe('RequestChatPage', () => {
     it('by id shows the held request once the store has loaded', async () => {
       const held = conversation();
       const loaded = new Promise<void>((resolve) => setTimeout(resolve, 0));
-      const { page, nav } = await open([held], { requestId: 'r1' }, { loadGate: loaded });
-      expect(page.request).toBe(held);
-      expect(page.title()).toBe('Bremsen');
+      const { session, nav } = await open([held], { requestId: 'r1' }, { loadGate: loaded });
+      expect(session.request()).toBe(held);
+      expect(session.title()).toBe('Bremsen');
       expect(nav.operations).toEqual([]);
     });
 
@@ -212,11 +230,11 @@ describe('RequestChatPage', () => {
       ).toEqual(failed ? ['⚠ Bild konnte nicht geladen werden'] : []);
     });
 
-    it('follows the cache at the next redraw and opens and closes the viewer', async () => {
+    it('follows the cache as it changes and opens and closes the viewer', async () => {
       const item = request('r1', [message('m1', 1, { content: ' ', attachment: 'image::a.jpg' })]);
-      const { element, fixture, requests, page, backButton } = await open([item], { item });
+      const { element, fixture, cachePicture, page, backButton } = await open([item], { item });
       expect(element.querySelector('.attachment-loading')).not.toBeNull();
-      requests.loadedAttImages['r1_a.jpg'] = 'data:image/jpeg;base64,AAAA';
+      cachePicture('r1_a.jpg', 'data:image/jpeg;base64,AAAA');
       fixture.detectChanges();
       element.querySelector<HTMLButtonElement>('.attachment-picture')!.click();
       fixture.detectChanges();
@@ -225,7 +243,7 @@ describe('RequestChatPage', () => {
       viewer!.click();
       fixture.detectChanges();
       expect(element.querySelector('.image-viewer')).toBeNull();
-      expect(page.imageView).toBeUndefined();
+      expect(page.imageView()).toBeUndefined();
       element.querySelector<HTMLButtonElement>('.attachment-picture')!.click();
       backButton.press();
       fixture.detectChanges();
@@ -234,8 +252,8 @@ describe('RequestChatPage', () => {
 
     it('closes the viewer on Escape', async () => {
       const item = request('r1', [message('m1', 1, { content: ' ', attachment: 'image::a.jpg' })]);
-      const { element, fixture, requests } = await open([item], { item });
-      requests.loadedAttImages['r1_a.jpg'] = 'data:image/jpeg;base64,AAAA';
+      const { element, fixture, cachePicture } = await open([item], { item });
+      cachePicture('r1_a.jpg', 'data:image/jpeg;base64,AAAA');
       fixture.detectChanges();
       element.querySelector<HTMLButtonElement>('.attachment-picture')!.click();
       fixture.detectChanges();
@@ -294,7 +312,7 @@ describe('RequestChatPage', () => {
       return async (item: Request) => {
         const opened = await open([item], { item });
         if (state !== undefined) {
-          opened.requests.loadedAttImages['r1_a.jpg'] = state;
+          opened.cachePicture('r1_a.jpg', state);
         }
         opened.fixture.detectChanges();
         return opened;
@@ -314,16 +332,16 @@ describe('RequestChatPage', () => {
   describe('sending', () => {
     it('adds a pending bubble, sends, and puts the stored message in its place', async () => {
       const item = conversation();
-      const { page, appsync, bubbles, requests } = await open([item], { item });
-      page.message = '  Ist das Teil da?  ';
-      const sending = page.sendMessage();
+      const { appsync, bubbles, requests, composer } = await open([item], { item });
+      composer.message.set('  Ist das Teil da?  ');
+      const sending = composer.sendMessage();
       expect(bubbles().at(-1)).toEqual({ text: 'Ist das Teil da?', own: true, pending: true });
-      expect(page.message).toBe('Ist das Teil da?');
+      expect(composer.message()).toBe('Ist das Teil da?');
       await sending;
 
       expect(appsync.callsOf('sendRequestMessage')).toEqual([[item, 'Ist das Teil da?']]);
       expect(bubbles().at(-1)).toEqual({ text: 'Ist das Teil da?', own: true, pending: false });
-      expect(page.message).toBe('');
+      expect(composer.message()).toBe('');
       const pending = requests.callsOf('onNewMessage')[0][0];
       expect(pending).toMatchObject({
         id: null,
@@ -337,10 +355,10 @@ describe('RequestChatPage', () => {
 
     it.each(['', '   ', '\n\t '])('sends nothing for %j and empties the box', async (text) => {
       const item = conversation();
-      const { page, appsync, requests } = await open([item], { item });
-      page.message = text;
-      await page.sendMessage();
-      expect(page.message).toBe('');
+      const { appsync, requests, composer } = await open([item], { item });
+      composer.message.set(text);
+      await composer.sendMessage();
+      expect(composer.message()).toBe('');
       expect(appsync.callsOf('sendRequestMessage')).toEqual([]);
       expect(requests.callsOf('onNewMessage')).toEqual([]);
       expect(console.log).toHaveBeenCalledWith('Content is empty');
@@ -348,11 +366,11 @@ describe('RequestChatPage', () => {
 
     it('makes a hidden request visible first, then sends', async () => {
       const item = conversation({ hidden: true, kbaNo: '0603BGU' });
-      const { page, appsync, requests } = await open([item], { item });
+      const { appsync, requests, composer } = await open([item], { item });
       let release: () => void = () => undefined;
       requests.changeGate = new Promise((resolve) => (release = resolve));
-      page.message = 'Doch noch eine Frage';
-      const sending = page.sendMessage();
+      composer.message.set('Doch noch eine Frage');
+      const sending = composer.sendMessage();
       await settle();
       expect(requests.callsOf('changeRequest')).toEqual([['r1', 'Bremsen', '0603BGU', false]]);
       expect(appsync.callsOf('sendRequestMessage')).toEqual([]);
@@ -376,11 +394,11 @@ describe('RequestChatPage', () => {
       const item = conversation();
       const fakes = await open([item], { item });
       setUp(fakes);
-      fakes.page.message = 'Kommt das heute?';
-      await fakes.page.sendMessage();
+      fakes.composer.message.set('Kommt das heute?');
+      await fakes.composer.sendMessage();
       expect(fakes.requests.callsOf('removeUnsentMessage')).toEqual([['r1', 'Kommt das heute?']]);
       expect(fakes.bubbles().map((bubble) => bubble.text)).not.toContain('Kommt das heute?');
-      expect(fakes.page.message).toBe('Kommt das heute?');
+      expect(fakes.composer.message()).toBe('Kommt das heute?');
       const alert = fakes.alerts.presented()[0];
       expect(alert.options).toMatchObject({ header: 'Nicht gesendet', message: NOT_SENT });
       expect(alert.buttonTexts()).toEqual(['OK']);
@@ -388,17 +406,17 @@ describe('RequestChatPage', () => {
 
     it('fails the same way when unhiding fails, and sends nothing', async () => {
       const item = conversation({ hidden: true });
-      const { page, appsync, requests, alerts } = await open([item], { item });
+      const { appsync, requests, alerts, composer } = await open([item], { item });
       requests.failures.changeRequest = new Error('down');
-      page.message = 'Hallo';
-      await page.sendMessage();
+      composer.message.set('Hallo');
+      await composer.sendMessage();
       expect(appsync.callsOf('sendRequestMessage')).toEqual([]);
       expect(alerts.presented()[0].options.header).toBe('Nicht gesendet');
     });
 
     it('does not send a text again while it is on its way; "Senden" rests until the answer', async () => {
       const item = conversation();
-      const { page, appsync, requests, element, fixture } = await open([item], { item });
+      const { appsync, requests, element, fixture, composer } = await open([item], { item });
       let answer: () => void = () => undefined;
       const answered = new Promise<void>((resolve) => (answer = resolve));
       const reply = appsync.answers.sendRequestMessage;
@@ -410,20 +428,20 @@ describe('RequestChatPage', () => {
         fixture.detectChanges();
         return element.querySelector<HTMLIonButtonElement>('ion-button.chat-send');
       };
-      page.message = 'Zweimal getippt';
-      const first = page.sendMessage();
+      composer.message.set('Zweimal getippt');
+      const first = composer.sendMessage();
       await settle();
       expect(sendButton()?.disabled).toBe(true);
-      await page.sendMessage();
-      page.message = ' Zweimal getippt ';
-      await page.sendMessage();
+      await composer.sendMessage();
+      composer.message.set(' Zweimal getippt ');
+      await composer.sendMessage();
       expect(appsync.callsOf('sendRequestMessage')).toHaveLength(1);
       expect(requests.callsOf('onNewMessage')).toHaveLength(1);
 
       // Another text is a message of its own.
-      page.message = 'Noch etwas';
+      composer.message.set('Noch etwas');
       expect(sendButton()?.disabled).toBe(false);
-      const other = page.sendMessage();
+      const other = composer.sendMessage();
       answer();
       await Promise.all([first, other]);
       expect(appsync.callsOf('sendRequestMessage').map(([, text]) => text)).toEqual([
@@ -434,30 +452,30 @@ describe('RequestChatPage', () => {
 
     it('lets the kept text be sent again after a failure', async () => {
       const item = conversation();
-      const { page, appsync, element, fixture } = await open([item], { item });
+      const { appsync, element, fixture, composer } = await open([item], { item });
       appsync.failures.sendRequestMessage = new Error('down');
-      page.message = 'Kommt das heute?';
-      await page.sendMessage();
+      composer.message.set('Kommt das heute?');
+      await composer.sendMessage();
       fixture.detectChanges();
       expect(element.querySelector<HTMLIonButtonElement>('ion-button.chat-send')?.disabled).toBe(
         false,
       );
       delete appsync.failures.sendRequestMessage;
-      await page.sendMessage();
+      await composer.sendMessage();
       expect(appsync.callsOf('sendRequestMessage')).toHaveLength(2);
-      expect(page.message).toBe('');
+      expect(composer.message()).toBe('');
     });
 
     it('adds one bubble for a send and keeps the bubbles shown, also when records are replaced', async () => {
       const item = conversation();
-      const { page, element, fixture } = await open([item], { item });
+      const { element, fixture, composer } = await open([item], { item });
       const shown = () => {
         fixture.detectChanges();
         return Array.from(element.querySelectorAll('.chat-bubble'));
       };
       const before = shown();
-      page.message = 'Neu';
-      const sending = page.sendMessage();
+      composer.message.set('Neu');
+      const sending = composer.sendMessage();
       const pending = shown();
       expect(pending.slice(0, -1)).toEqual(before);
       expect(pending).toHaveLength(before.length + 1);
@@ -472,12 +490,12 @@ describe('RequestChatPage', () => {
 
     it('keeps what was typed while the text was on its way', async () => {
       const item = conversation();
-      const { page } = await open([item], { item });
-      page.message = 'Erste';
-      const sending = page.sendMessage();
-      page.message = 'Zweite, noch nicht gesendet';
+      const { composer } = await open([item], { item });
+      composer.message.set('Erste');
+      const sending = composer.sendMessage();
+      composer.message.set('Zweite, noch nicht gesendet');
       await sending;
-      expect(page.message).toBe('Zweite, noch nicht gesendet');
+      expect(composer.message()).toBe('Zweite, noch nicht gesendet');
     });
   });
 
@@ -485,9 +503,9 @@ describe('RequestChatPage', () => {
     it('is asked for out of hours without a recent notice', async () => {
       const item = conversation();
       const fakes = configureScreenTestWithBranch(ALWAYS_CLOSED);
-      const { page, appsync } = await fakes(item);
-      page.message = 'Jemand da?';
-      await page.sendMessage();
+      const { appsync, composer } = await fakes(item);
+      composer.message.set('Jemand da?');
+      await composer.sendMessage();
       expect(appsync.callsOf('sendAbsentMessage')).toEqual([[item, '12']]);
       expect(console.log).toHaveBeenCalledWith('Sending absent message done');
     });
@@ -499,9 +517,9 @@ describe('RequestChatPage', () => {
           createdAt: new Date(Date.now() - 10 * 60_000).toISOString(),
         }),
       ]);
-      const { page, appsync } = await configureScreenTestWithBranch(ALWAYS_CLOSED)(item);
-      page.message = 'Noch jemand da?';
-      await page.sendMessage();
+      const { appsync, composer } = await configureScreenTestWithBranch(ALWAYS_CLOSED)(item);
+      composer.message.set('Noch jemand da?');
+      await composer.sendMessage();
       expect(appsync.callsOf('sendAbsentMessage')).toEqual([]);
       expect(console.log).toHaveBeenCalledWith('Not sending absent message');
     });
@@ -514,28 +532,29 @@ describe('RequestChatPage', () => {
       { name: 'without a closing time', data: { ...ALWAYS_CLOSED, branchclosing: '' } },
       { name: 'without branch data', data: null },
     ])('is not asked for $name', async ({ data }) => {
-      const { page, appsync } = await configureScreenTestWithBranch(data)(conversation());
-      page.message = 'Hallo';
-      await page.sendMessage();
+      const { appsync, composer } = await configureScreenTestWithBranch(data)(conversation());
+      composer.message.set('Hallo');
+      await composer.sendMessage();
       expect(appsync.callsOf('sendAbsentMessage')).toEqual([]);
     });
 
     it('logs malformed branch data and still counts the send', async () => {
       const data = { ...ALWAYS_CLOSED, branchopening: 730 as unknown as string };
-      const { page, alerts, bubbles } = await configureScreenTestWithBranch(data)(conversation());
-      page.message = 'Hallo';
-      await page.sendMessage();
+      const { alerts, bubbles, composer } =
+        await configureScreenTestWithBranch(data)(conversation());
+      composer.message.set('Hallo');
+      await composer.sendMessage();
       expect(console.log).toHaveBeenCalledWith('Could not handle branch data');
       expect(alerts.presented()).toEqual([]);
       expect(bubbles().at(-1)?.pending).toBe(false);
     });
 
     it('ignores a failing notice call', async () => {
-      const { page, appsync, alerts } =
+      const { composer, appsync, alerts } =
         await configureScreenTestWithBranch(ALWAYS_CLOSED)(conversation());
       appsync.failures.sendAbsentMessage = new Error('down');
-      page.message = 'Hallo';
-      await page.sendMessage();
+      composer.message.set('Hallo');
+      await composer.sendMessage();
       expect(appsync.callsOf('sendAbsentMessage')).toHaveLength(1);
       expect(alerts.presented()).toEqual([]);
     });
@@ -544,7 +563,7 @@ describe('RequestChatPage', () => {
       return async (item: Request) => {
         const opened = open([item], { item });
         return opened.then(async (fakes) => {
-          fakes.page.branchdata = data as never;
+          fakes.session.branchdata.set(data as never);
           return fakes;
         });
       };
@@ -554,23 +573,23 @@ describe('RequestChatPage', () => {
   describe('older messages', () => {
     it('switches the top loader off for good when no older page follows', async () => {
       const item = conversation({});
-      const { page, requests } = await open([item], { item });
+      const { requests, history } = await open([item], { item });
       requests.previousPages.push(true, false);
       const complete = vi.fn();
-      await page.doInfinite({ target: { complete } });
-      expect(page.infiniteEnabled).toBe(true);
-      await page.doInfinite({ target: { complete } });
-      expect(page.infiniteEnabled).toBe(false);
+      await history().doInfinite({ target: { complete } });
+      expect(history().infiniteEnabled()).toBe(true);
+      await history().doInfinite({ target: { complete } });
+      expect(history().infiniteEnabled()).toBe(false);
       expect(complete).toHaveBeenCalledTimes(2);
       expect(console.log).toHaveBeenCalledWith('Disabled infinite scroll');
     });
 
     it('switches it off after a failed page too', async () => {
       const item = conversation();
-      const { page, requests } = await open([item], { item });
+      const { requests, history } = await open([item], { item });
       requests.previousPages.push(undefined);
-      await page.doInfinite({ target: { complete: () => undefined } });
-      expect(page.infiniteEnabled).toBe(false);
+      await history().doInfinite({ target: { complete: () => undefined } });
+      expect(history().infiniteEnabled()).toBe(false);
     });
   });
 
@@ -583,12 +602,12 @@ describe('RequestChatPage', () => {
 
     it('shows the camera with an empty box and the keyboard down, else the send button', async () => {
       const item = conversation();
-      const { element, page, fixture, keyboard } = await open([item], { item });
+      const { element, fixture, keyboard, composer } = await open([item], { item });
       expect(buttons(element)).toEqual(['camera']);
-      page.message = 'x';
+      composer.message.set('x');
       fixture.detectChanges();
       expect(buttons(element)).toEqual(['send']);
-      page.message = '';
+      composer.message.set('');
       keyboard.willShow.next();
       fixture.detectChanges();
       expect(buttons(element)).toEqual(['send']);
@@ -609,10 +628,10 @@ describe('RequestChatPage', () => {
       'Enter $key in browser mode $browserMode sends: $sends',
       async ({ browserMode, key, sends }) => {
         const item = conversation();
-        const { page, appsync } = await open([item], { item }, { browserMode });
-        page.message = 'Zeile';
+        const { appsync, composer } = await open([item], { item }, { browserMode });
+        composer.message.set('Zeile');
         const event = new KeyboardEvent('keydown', { ...key, cancelable: true });
-        page.onInputKeyDown(event);
+        composer.onInputKeyDown(event);
         await settle();
         expect(appsync.callsOf('sendRequestMessage')).toHaveLength(sends ? 1 : 0);
         expect(event.defaultPrevented).toBe(sends);
@@ -636,9 +655,9 @@ describe('RequestChatPage', () => {
     it('lets the back button close the image viewer first, then leave; gives it up when destroyed', async () => {
       const item = conversation();
       const { page, backButton, nav, fixture } = await open([item], { item });
-      page.imageView = 'data:image/jpeg;base64,AAAA';
+      page.imageView.set('data:image/jpeg;base64,AAAA');
       backButton.press();
-      expect(page.imageView).toBeUndefined();
+      expect(page.imageView()).toBeUndefined();
       expect(nav.operations).toEqual([]);
       backButton.press();
       expect(nav.operations).toEqual(['pop']);

@@ -58,6 +58,8 @@ describe('RequestListPage', () => {
     return { ...fakes, fixture, page, element, texts, rows, footerButton };
   }
 
+  type Opened = ReturnType<typeof open>;
+
   describe('states', () => {
     it.each<{ held: HeldRequests; heading: string[]; error: string[]; welcome: string[] }>([
       { held: 'notLoaded', heading: [], error: [], welcome: [] },
@@ -66,7 +68,7 @@ describe('RequestListPage', () => {
       { held: [request('r1')], heading: ['Chatverlauf'], error: [], welcome: [] },
     ])('$held shows heading $heading, error $error', ({ held, heading, error, welcome }) => {
       const { texts, rows, footerButton, page } = open(held);
-      expect(page.items).toBe(held);
+      expect(page.items()).toBe(held);
       expect(texts('.request-list-heading')).toEqual(heading);
       expect(texts('.request-list-error')).toEqual(error);
       expect(texts('.welcome-block p')).toEqual(welcome);
@@ -136,12 +138,25 @@ describe('RequestListPage', () => {
       ]);
     });
 
-    it('shows changes the store makes to its records at the next redraw, without a publication', () => {
+    it.each([
+      {
+        name: 'publishes',
+        redraw: (f: Opened) => f.requests.publish(f.requests.requests as Request[]),
+      },
+      {
+        name: 'is entered again',
+        redraw: (f: Opened) => {
+          f.page.ionViewDidLeave();
+          f.page.ionViewWillEnter();
+        },
+      },
+    ])('shows the changes the store made to its records in place when it $name', ({ redraw }) => {
       const held = structuredClone(LIST);
-      const { rows } = open(held);
+      const opened = open(held);
       held[1].unread = 2;
       held[1].messages?.items.push(message('m9', 9, { content: 'Neu' }));
-      expect(rows()[1]).toMatchObject({ preview: 'Neu', badge: '2' });
+      redraw(opened);
+      expect(opened.rows()[1]).toMatchObject({ preview: 'Neu', badge: '2' });
     });
 
     it('tapping a row opens its chat with the store record itself', async () => {
@@ -215,7 +230,7 @@ describe('RequestListPage', () => {
       (held) => {
         const { users, rows, texts, page } = open(held);
         users.publish(undefined);
-        expect(page.items).toBe('notLoaded');
+        expect(page.items()).toBe('notLoaded');
         expect(rows()).toEqual([]);
         expect(texts('.request-list-error')).toEqual([]);
         expect(texts('.welcome-block p')).toEqual([]);
@@ -245,7 +260,7 @@ describe('RequestListPage', () => {
       const held = [request('r1')];
       const { users, page } = open(held);
       users.publish(testUser({ username: 'anderer' }));
-      expect(page.items).toBe(held);
+      expect(page.items()).toBe(held);
     });
 
     it('ends its subscriptions when destroyed', () => {

@@ -1,10 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  NgZone,
-  type OnDestroy,
-  type OnInit,
+  DestroyRef,
+  computed,
   inject,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,42 +19,46 @@ import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.co
 import type { Request } from '../../providers/appsync/request';
 import { type HeldRequests, RequestsProvider } from '../../providers/requests/requests.provider';
 import { UserService } from '../../providers/user/user.service';
+import { requestTitle } from '../../shared/request-title';
 import { lastMessagePreview } from './last-message-preview';
-import { formatRequestDate, requestTitle } from './request-title';
 
 /**
  * The signed-in user's requests, newest activity first, as the request store holds them: the
- * screen shows the store's own list and records, so changes made in place show at the next
- * redraw. It follows the store only while it is shown.
+ * screen shows the store's own list and records, redrawn with each publication and each entry,
+ * so the changes the store made in place show then. It follows the store only while it is shown.
  */
 @Component({
   selector: 'page-request-list',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, MainNavbarComponent],
   templateUrl: './request-list.page.html',
   styleUrl: './request-list.page.scss',
 })
-export class RequestListPage implements OnInit, OnDestroy {
+export class RequestListPage {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
   private readonly requestsProvider = inject(RequestsProvider);
   private readonly userService = inject(UserService);
-  private readonly zone = inject(NgZone);
   private requestsSubscription: Subscription | undefined;
   private userSubscription: Subscription | undefined;
 
-  /** The store's list itself, or why there is none: not loaded yet, or the last load failed. */
-  items: HeldRequests = 'notLoaded';
+  /**
+   * The store's list itself, or why there is none: not loaded yet, or the last load failed. The
+   * store publishes the same list after changing it, so every setting counts as a change.
+   */
+  readonly items = signal<HeldRequests>('notLoaded', { equal: () => false });
 
   /** The welcome block replaces the rows, on the brand colour. */
-  get isEmpty(): boolean {
-    return Array.isArray(this.items) && this.items.length === 0;
-  }
+  protected readonly isEmpty = computed(() => {
+    const items = this.items();
+    return Array.isArray(items) && items.length === 0;
+  });
 
-  // The screen is created only to be shown: with the list taken now, its rows are built with the
-  // screen and drawn in its first frame. Entering takes the list again and starts following.
-  ngOnInit(): void {
-    this.items = this.requestsProvider.getRequests();
+  constructor() {
+    // The screen is created only to be shown: with the list taken now, its rows are built with
+    // the screen and drawn in its first frame. Entering takes the list again and starts following.
+    this.items.set(this.requestsProvider.getRequests());
+    inject(DestroyRef).onDestroy(() => this.stopFollowing());
   }
 
   ionViewWillEnter(): void {
@@ -62,10 +66,6 @@ export class RequestListPage implements OnInit, OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    this.stopFollowing();
-  }
-
-  ngOnDestroy(): void {
     this.stopFollowing();
   }
 
@@ -84,11 +84,6 @@ export class RequestListPage implements OnInit, OnDestroy {
     return lastMessagePreview(request);
   }
 
-  /** The local date of an ISO timestamp as "DD.MM.YYYY". */
-  formatRequestDate(dateStr: string): string {
-    return formatRequestDate(dateStr);
-  }
-
   protected title(request: Request): string {
     return requestTitle(request);
   }
@@ -100,19 +95,15 @@ export class RequestListPage implements OnInit, OnDestroy {
 
   private followStore(): void {
     this.stopFollowing();
-    this.requestsSubscription = this.requestsProvider.requestsObservable$.subscribe((list) =>
-      this.zone.run(() => {
-        this.items = list;
-        console.log('RequestListPage updated', list);
-      }),
-    );
-    this.items = this.requestsProvider.getRequests();
+    this.requestsSubscription = this.requestsProvider.requestsObservable$.subscribe((list) => {
+      this.items.set(list);
+      console.log('RequestListPage updated', list);
+    });
+    this.items.set(this.requestsProvider.getRequests());
     this.userSubscription = this.userService.userObservable$.subscribe((user) => {
       if (user === undefined) {
-        this.zone.run(() => {
-          this.items = 'notLoaded';
-          console.log('RequestListPage items resetted');
-        });
+        this.items.set('notLoaded');
+        console.log('RequestListPage items resetted');
       }
     });
   }

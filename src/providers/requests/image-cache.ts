@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { CacheFolder } from '../../platform/cache-folder';
 import { ApiProvider } from '../api/api.provider';
@@ -31,6 +31,8 @@ export class ImageCache {
 
   /** Picture states by cache key (request id, "_", file name); kept for the app's run. */
   readonly loadedAttImages: Record<string, AttachedImageState> = {};
+  /** Counts the state changes, so that a view showing the pictures redraws with each one. */
+  readonly changes = signal(0);
 
   /** Starts caching every photo of the request's held messages; returns at once. */
   cacheImageAttachments(request: Request): void {
@@ -50,10 +52,12 @@ export class ImageCache {
         await this.download(requestId, fileName, key);
       }
       this.loadedAttImages[key] = await this.folder.readAsDataUrl(key, PICTURE_TYPE);
+      this.changes.update((count) => count + 1);
       console.log('loadedAttImages LOADED');
     } catch (error) {
       console.error('Caching attached image failed', failureSummary(error));
       this.loadedAttImages[key] = false;
+      this.changes.update((count) => count + 1);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { Request } from '../../providers/appsync/request';
+import type { Request } from '../providers/appsync/request';
 
 // Two-digit day and month, four-digit year, joined by points: 05.03.2019.
 const REQUEST_DATE: Intl.DateTimeFormatOptions = {

@@ -1,6 +1,6 @@
-import type { Request } from '../../providers/appsync/request';
-import { request } from '../../testing/request-fixtures';
-import { useTimeZone } from '../../testing/time-zone';
+import type { Request } from '../providers/appsync/request';
+import { request } from '../testing/request-fixtures';
+import { useTimeZone } from '../testing/time-zone';
 import { formatRequestDate, requestTitle } from './request-title';
 
 describe('request title', () => {
