@@ -51,21 +51,21 @@ describe('RequestChatEditPage', () => {
 
   it('prefills the fields and looks a KBA number up at once', async () => {
     const { page, http } = open(request('r1', [], { subject: 'Bremsen', kbaNo: '0603BGU' }));
-    expect([page.kbaNo, page.subject]).toEqual(['0603BGU', 'Bremsen']);
+    expect([page.kbaNo(), page.subject()]).toEqual(['0603BGU', 'Bremsen']);
     await settle();
     http
       .expectOne((sent) => sent.params.get('kba') === '0603BGU')
       .flush({ make: 'Volkswagen', model: 'Golf VII', type: '' });
     await settle();
-    expect(page.kbaResult).toBe('Volkswagen, Golf VII');
+    expect(page.form().kbaResult()).toBe('Volkswagen, Golf VII');
   });
 
   it('opens a request without KBA number with empty fields and a closed line', async () => {
     const { page, http } = open(request('r1', [], { subject: null, kbaNo: null }));
-    expect([page.kbaNo, page.subject]).toEqual(['', '']);
+    expect([page.kbaNo(), page.subject()]).toEqual(['', '']);
     await settle();
     http.expectNone(() => true);
-    expect(page.kbaResult).toBeUndefined();
+    expect(page.form().kbaResult()).toBeUndefined();
   });
 
   it('goes back without a request', () => {
@@ -76,8 +76,8 @@ describe('RequestChatEditPage', () => {
 
   it('saves both fields as typed, without the hidden flag, and goes back to the chat', async () => {
     const { page, requests, nav, loadings } = open(request('r1', [], { hidden: true }));
-    page.subject = 'Neu';
-    page.kbaNo = '  ';
+    page.subject.set('Neu');
+    page.kbaNo.set('  ');
     await page.saveChanges();
     expect(requests.callsOf('changeRequest')).toEqual([['r1', 'Neu', '  ', undefined]]);
     expect(nav.operations).toEqual(['pop']);
@@ -87,10 +87,10 @@ describe('RequestChatEditPage', () => {
   it('stays with the fields as typed when saving fails', async () => {
     const { page, requests, nav, loadings } = open(request('r1'));
     requests.failures.changeRequest = new Error('down');
-    page.subject = 'Neu';
+    page.subject.set('Neu');
     await page.saveChanges();
     expect(nav.operations).toEqual([]);
-    expect(page.subject).toBe('Neu');
+    expect(page.subject()).toBe('Neu');
     expect(loadings.showing()).toBe(0);
   });
 

@@ -1,26 +1,25 @@
 import {
+  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   type OnInit,
   inject,
   input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { Navigator } from '../../app/navigator';
 import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
 import type { Request } from '../../providers/appsync/request';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
-import { FormKeyboard } from '../request-create/form-keyboard';
-import { RequestFieldsComponent } from '../request-create/request-fields.component';
-import { VehicleLookup } from '../request-create/vehicle-lookup';
+import { LoadingOverlay } from '../../shared/loading-overlay';
+import { RequestFormComponent } from '../../shared/request-form/request-form.component';
 
 /**
  * Changes a request's KBA number and subject, or deletes it. The list and the chat title follow
@@ -28,31 +27,24 @@ import { VehicleLookup } from '../request-create/vehicle-lookup';
  */
 @Component({
   selector: 'page-request-chat-edit',
-  changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonContent, IonCard, IonButton, MainNavbarComponent, RequestFieldsComponent],
-  providers: [VehicleLookup, FormKeyboard],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, MainNavbarComponent, RequestFormComponent],
   templateUrl: './request-chat-edit.page.html',
   styleUrl: './request-chat-edit.page.scss',
 })
-export class RequestChatEditPage implements OnInit {
+export class RequestChatEditPage implements OnInit, AfterViewInit {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
   private readonly requestsProvider = inject(RequestsProvider);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly lookup = inject(VehicleLookup);
-  private readonly keyboard = inject(FormKeyboard);
+  private readonly loading = inject(LoadingOverlay);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The chat's record of the request, from the store. */
   readonly chatRequest = input<Request | undefined>(undefined);
-  kbaNo = '';
-  subject = '';
-
-  /** The vehicle line's state: undefined (closed), '' (not found) or the vehicle. */
-  get kbaResult(): string | undefined {
-    return this.lookup.kbaResult;
-  }
+  readonly form = viewChild.required(RequestFormComponent);
+  readonly kbaNo = signal('');
+  readonly subject = signal('');
 
   ngOnInit(): void {
     const request = this.chatRequest();
@@ -61,18 +53,19 @@ export class RequestChatEditPage implements OnInit {
       void this.nav.pop();
       return;
     }
-    this.kbaNo = request.kbaNo ?? '';
-    this.subject = request.subject ?? '';
-    void this.onKbaKeyUp();
+    this.kbaNo.set(request.kbaNo ?? '');
+    this.subject.set(request.subject ?? '');
+  }
+
+  // The vehicle line shows the request's vehicle from the start.
+  ngAfterViewInit(): void {
+    if (this.chatRequest() !== undefined) {
+      void this.form().lookUp(this.kbaNo());
+    }
   }
 
   ionViewWillLeave(): void {
-    this.keyboard.release();
-  }
-
-  /** Looks the KBA number up as typed; runs on every key release in its field. */
-  onKbaKeyUp(): Promise<void> {
-    return this.lookup.lookUp(this.kbaNo);
+    this.form().release();
   }
 
   /** Stores both fields at the service and goes back to the chat; stays when that fails. */
@@ -81,17 +74,15 @@ export class RequestChatEditPage implements OnInit {
     if (request === undefined) {
       return;
     }
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
-    // Expected failure: the service refusing or unreachable; the fields stay as typed.
-    try {
-      await this.requestsProvider.changeRequest(request.id, this.subject, this.kbaNo);
-    } catch {
-      await loading.dismiss();
-      return;
-    }
-    await this.nav.pop();
-    await loading.dismiss();
+    await this.loading.withLoading(async () => {
+      // Expected failure: the service refusing or unreachable; the fields stay as typed.
+      try {
+        await this.requestsProvider.changeRequest(request.id, this.subject(), this.kbaNo());
+      } catch {
+        return;
+      }
+      await this.nav.pop();
+    });
   }
 
   /** Asks whether to delete the request and does so on "Löschen". */
@@ -113,17 +104,15 @@ export class RequestChatEditPage implements OnInit {
     if (request === undefined) {
       return;
     }
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
     // Expected failure: the service refusing or unreachable; the screen stays.
     let archived: Request | null;
     try {
-      archived = await this.requestsProvider.deleteRequest(request.id);
+      archived = await this.loading.withLoading(() =>
+        this.requestsProvider.deleteRequest(request.id),
+      );
     } catch {
-      await loading.dismiss();
       return;
     }
-    await loading.dismiss();
     // The service's answer is the archived record: the store drops the request at once, as it
     // would for the push notice of an archiving (the request subscription does not carry it).
     if (archived?.archived === true) {

@@ -11,12 +11,12 @@ import type { SafeUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import type { Message } from '../../providers/appsync/message';
 import type { Request } from '../../providers/appsync/request';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { UserService } from '../../providers/user/user.service';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 import { ChatAttachmentComponent } from './chat-attachment.component';
 import { ChatDatePipe, LinkifyPipe } from './chat-pipes';
 import { ChatSession } from './chat-session';
@@ -54,7 +54,7 @@ export interface InfiniteLoader {
 export class ChatHistoryComponent implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly users = inject(UserService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingOverlay);
   private readonly content = inject(IonContent);
   protected readonly session = inject(ChatSession);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -146,13 +146,12 @@ export class ChatHistoryComponent implements OnInit {
   }
 
   private async loadFirstPage(request: Request): Promise<void> {
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
     try {
-      await this.requests.getPreviousMessages(request.id, MESSAGES_LOAD_AMOUNT);
+      await this.loading.withLoading(() =>
+        this.requests.getPreviousMessages(request.id, MESSAGES_LOAD_AMOUNT),
+      );
     } finally {
       this.loadingPrevious = false;
-      await loading.dismiss();
     }
     this.session.changed();
     console.log('Previous messages loaded if available (' + request.id + ')');

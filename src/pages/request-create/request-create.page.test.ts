@@ -70,15 +70,15 @@ describe('RequestCreatePage', () => {
     const { page, nav, requests, loadings } = open();
     const created = request('new-1');
     requests.createdRequest = created;
-    page.kbaNo = ' ';
-    page.subject = '';
+    page.kbaNo.set(' ');
+    page.subject.set('');
     await page.createRequest();
 
     expect(requests.callsOf('addRequest')).toEqual([['', ' ']]);
     expect(nav.stack.map((view) => view.component)).toEqual([RequestListPage, RequestChatPage]);
     expect(nav.stack[1].params).toEqual({ item: created });
     expect(nav.operations).toEqual(['push', 'removeIndex']);
-    expect([page.kbaNo, page.subject]).toEqual(['', '']);
+    expect([page.kbaNo(), page.subject()]).toEqual(['', '']);
     expect(loadings.loadings).toHaveLength(1);
     expect(loadings.showing()).toBe(0);
   });
@@ -103,17 +103,17 @@ describe('RequestCreatePage', () => {
 
   it('closes the vehicle line with the emptied KBA field', async () => {
     const { page, requests, http } = open();
-    page.kbaNo = '0603BGU';
-    const lookedUp = page.onKbaKeyUp();
+    page.kbaNo.set('0603BGU');
+    const lookedUp = page.form().lookUp(page.kbaNo());
     await settle();
     http
       .expectOne((sent) => sent.params.get('kba') === '0603BGU')
       .flush({ make: 'Volkswagen', model: 'Passat B7', type: '' });
     await lookedUp;
-    expect(page.kbaResult).toBe('Volkswagen, Passat B7');
+    expect(page.form().kbaResult()).toBe('Volkswagen, Passat B7');
     requests.createdRequest = request('new-1');
     await page.createRequest();
-    expect([page.kbaNo, page.kbaResult]).toEqual(['', undefined]);
+    expect([page.kbaNo(), page.form().kbaResult()]).toEqual(['', undefined]);
   });
 
   it('in browser mode makes the new chat the root', async () => {
@@ -129,10 +129,10 @@ describe('RequestCreatePage', () => {
   it('keeps both fields and alerts when creating fails', async () => {
     const { page, nav, requests, alerts, loadings } = open();
     requests.failures.addRequest = new Error('down');
-    page.kbaNo = '0603BGU';
-    page.subject = 'Bremsen';
+    page.kbaNo.set('0603BGU');
+    page.subject.set('Bremsen');
     await page.createRequest();
-    expect([page.kbaNo, page.subject]).toEqual(['0603BGU', 'Bremsen']);
+    expect([page.kbaNo(), page.subject()]).toEqual(['0603BGU', 'Bremsen']);
     expect(nav.operations).toEqual([]);
     expect(loadings.showing()).toBe(0);
     const alert = alerts.presented()[0];
@@ -153,7 +153,7 @@ describe('RequestCreatePage', () => {
     'takes the fields from the page address $fragment only in browser mode ($browserMode)',
     ({ browserMode, fragment, kbaNo, subject }) => {
       const { page, http } = open({ browserMode, fragment });
-      expect([page.kbaNo, page.subject]).toEqual([kbaNo, subject]);
+      expect([page.kbaNo(), page.subject()]).toEqual([kbaNo, subject]);
       // Not looked up before the user types.
       http.expectNone(() => true);
     },

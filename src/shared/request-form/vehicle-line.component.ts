@@ -5,7 +5,7 @@ import { vehicleLineText } from './vehicle-description';
 /** The dim line under the KBA number field that slides open with a look-up's answer. */
 @Component({
   selector: 'app-vehicle-line',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<p class="vehicle-line" [class.vehicle-line-open]="open()" aria-live="polite">
     {{ text() }}
   </p>`,

@@ -2,13 +2,13 @@ import { DOCUMENT, Injectable, type OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { KeyboardNotices } from '../../platform/keyboard-notices';
-import { TabBarVisibility } from '../tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../../pages/tabs/tab-bar-visibility';
 
 /** The second scroll waits for the keyboard's own animation and the layout after it. */
 const SECOND_SCROLL_MS = 300;
 
 /**
- * The keyboard handling of the form screens (each provides its own): the focused field comes
+ * The keyboard handling of the form screens (each form has its own): the focused field comes
  * into view when the keyboard has shown, and the tab bar is hidden while the keyboard is up.
  * Follows the keyboard from construction to destruction.
  */

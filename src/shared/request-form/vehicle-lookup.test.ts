@@ -46,7 +46,7 @@ describe('VehicleLookup', () => {
     expect(users.tokenRenewals).toBe(1);
     request.flush({ make: 'Volkswagen', model: 'Golf VII', type: '1.6 TDI' });
     await done;
-    expect(lookup.kbaResult).toBe('Volkswagen, Golf VII, 1.6 TDI');
+    expect(lookup.kbaResult()).toBe('Volkswagen, Golf VII, 1.6 TDI');
   });
 
   it('keeps the last vehicle when a later look-up fails, and logs without the token', async () => {
@@ -61,7 +61,7 @@ describe('VehicleLookup', () => {
     );
     await second.done;
 
-    expect(lookup.kbaResult).toBe('Volkswagen, Golf VII');
+    expect(lookup.kbaResult()).toBe('Volkswagen, Golf VII');
     expect(console.log).toHaveBeenCalledWith(
       'API vehicleinformation failed -> ignore',
       expect.objectContaining({ status: 404 }),
@@ -74,7 +74,7 @@ describe('VehicleLookup', () => {
     users.tokenFailure = new Error('token renewal failed');
     await lookup.lookUp('0603BGU');
     http.expectNone(() => true);
-    expect(lookup.kbaResult).toBeUndefined();
+    expect(lookup.kbaResult()).toBeUndefined();
   });
 
   it('closes the line for an empty field without asking', async () => {
@@ -82,10 +82,10 @@ describe('VehicleLookup', () => {
     const first = await started(lookup, http, '0603BGU');
     first.request.flush({ make: '', model: '', type: '' });
     await first.done;
-    expect(lookup.kbaResult).toBe('');
+    expect(lookup.kbaResult()).toBe('');
     await lookup.lookUp('');
     http.expectNone(() => true);
-    expect(lookup.kbaResult).toBeUndefined();
+    expect(lookup.kbaResult()).toBeUndefined();
   });
 
   it.each([
@@ -109,6 +109,6 @@ describe('VehicleLookup', () => {
     }
     slow.request.flush({ make: 'BMW', model: '', type: '' });
     await slow.done;
-    expect(lookup.kbaResult).toBe(shown);
+    expect(lookup.kbaResult()).toBe(shown);
   });
 });
