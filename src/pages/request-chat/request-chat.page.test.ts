@@ -191,6 +191,17 @@ describe('RequestChatPage', () => {
   });
 
   describe('bubbles', () => {
+    it('shows what the store changed in its record at once when it publishes: a staff message, the subject', async () => {
+      const item = conversation();
+      const { requests, bubbles, element, fixture } = await open([item], { item });
+      item.messages!.items.push(message('m99', 99, { content: 'Das Teil ist da.' }));
+      item.subject = 'Bremsen vorne';
+      requests.publish([item]);
+      expect(bubbles().at(-1)).toEqual({ text: 'Das Teil ist da.', own: false, pending: false });
+      fixture.detectChanges();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Bremsen vorne');
+    });
+
     it('tells own, staff and pending messages apart and shows blank texts without text', async () => {
       const item = request('r1', [
         message('m1', 1, { content: 'Guten Tag' }),
