@@ -7,6 +7,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SafeUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -72,7 +73,7 @@ export class ChatHistoryComponent implements OnInit {
   constructor() {
     // Timers end with the screen: a scroll after it has gone finds no chat area.
     inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
-    this.session.whenRefreshed(() => {
+    this.session.refreshed$.pipe(takeUntilDestroyed()).subscribe(() => {
       this.initLoadPreviousMessages();
       this.later(REDRAWN_MS, () => this.scrollToBottom());
     });

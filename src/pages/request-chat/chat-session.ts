@@ -1,6 +1,6 @@
 import { DestroyRef, ElementRef, Injectable, computed, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 
 import { Navigator } from '../../app/navigator';
 import type { BranchData } from '../../providers/appsync/branch-data';
@@ -26,13 +26,15 @@ export class ChatSession {
   private idGiven: string | undefined;
   private destroyed = false;
   private leaving = false;
-  /** Run after each store publication that still holds the request (the screen scrolls, pages). */
-  private onRefreshed: () => void = () => undefined;
+  private readonly refreshedSubject = new Subject<void>();
 
   /** The store's record of the request; undefined until it is known. */
   readonly request = signal<Request | undefined>(undefined);
   /** The branch's opening hours and notice; null when they could not be fetched. */
   readonly branchdata = signal<BranchData | null | undefined>(undefined);
+
+  /** After each store publication that still holds the request (the screen scrolls, pages). */
+  readonly refreshed$ = this.refreshedSubject.asObservable();
 
   /** The request's messages, oldest first, as they stand after the last change. */
   readonly messages = computed<readonly Message[]>(() => {
@@ -51,6 +53,7 @@ export class ChatSession {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.stopFollowing();
+      this.refreshedSubject.complete();
     });
   }
 
@@ -75,11 +78,6 @@ export class ChatSession {
       return;
     }
     this.show(found);
-  }
-
-  /** Sets what runs after each store publication that still holds the request. */
-  whenRefreshed(action: () => void): void {
-    this.onRefreshed = action;
   }
 
   /** The screen shows again: marks read, refreshes the request's data and follows the store. */
@@ -166,7 +164,7 @@ export class ChatSession {
     this.request.set(held);
     this.changed();
     this.markRequestRead();
-    this.onRefreshed();
+    this.refreshedSubject.next();
   }
 
   // The store may have dropped the request, or a load may have replaced its record, while this
