@@ -36,11 +36,17 @@ export class ChatSession {
   /** After each store publication that still holds the request (the screen scrolls, pages). */
   readonly refreshed$ = this.refreshedSubject.asObservable();
 
-  /** The request's messages, oldest first, as they stand after the last change. */
-  readonly messages = computed<readonly Message[]>(() => {
-    this.revision();
-    return [...(this.request()?.messages?.items ?? [])];
-  });
+  /**
+   * The store's own list of the request's messages, oldest first: the same list after a change,
+   * so every reading counts as new.
+   */
+  readonly messages = computed<readonly Message[]>(
+    () => {
+      this.revision();
+      return this.request()?.messages?.items ?? [];
+    },
+    { equal: () => false },
+  );
 
   /** The header's title: "Lädt..." until the request is known, then the request title. */
   readonly title = computed(() => {
