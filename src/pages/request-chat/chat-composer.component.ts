@@ -2,7 +2,6 @@ import {
   type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -24,6 +23,7 @@ import type { Message } from '../../providers/appsync/message';
 import { pendingMessage } from '../../providers/appsync/pending-message';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { UserService } from '../../providers/user/user.service';
+import { ScreenTimers } from '../../shared/screen-timers';
 import { AbsenceNotice } from './absence-notice';
 import { ChatSession } from './chat-session';
 
@@ -46,7 +46,7 @@ export class ChatComposerComponent implements AfterViewInit {
   private readonly absence = inject(AbsenceNotice);
   private readonly session = inject(ChatSession);
   private readonly textInput = viewChild<ElementRef<HTMLTextAreaElement>>('textInput');
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   /** The texts on their way to the service: the same text is not sent twice meanwhile. */
   private readonly onTheirWay = signal<ReadonlySet<string>>(new Set());
   private readonly browserMode = inject(BROWSER_MODE);
@@ -73,8 +73,6 @@ export class ChatComposerComponent implements AfterViewInit {
 
   constructor() {
     addIcons({ camera, send });
-    // Timers end with the screen: a resize after it has gone finds no box.
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
   }
 
   ngAfterViewInit(): void {
@@ -104,7 +102,7 @@ export class ChatComposerComponent implements AfterViewInit {
     this.message.set(text);
     if (text === '') {
       console.log('Content is empty');
-      this.later(() => this.textInputResize());
+      this.resizeOnNextTurn();
       return;
     }
     const request = this.session.request();
@@ -139,7 +137,7 @@ export class ChatComposerComponent implements AfterViewInit {
     if (this.message() === text) {
       this.message.set('');
     }
-    this.later(() => this.textInputResize());
+    this.resizeOnNextTurn();
     this.requests.updateMessage(stored);
     this.session.changed();
     this.session.markRequestRead();
@@ -183,12 +181,8 @@ export class ChatComposerComponent implements AfterViewInit {
   }
 
   // On the next turn of the event loop, once the box shows its new text.
-  private later(action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, 0);
-    this.timers.add(timer);
+  private resizeOnNextTurn(): void {
+    this.timers.later(0, () => this.textInputResize());
   }
 
   private async showNotSent(): Promise<void> {

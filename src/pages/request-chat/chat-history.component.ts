@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   type OnInit,
   inject,
   output,
@@ -18,6 +17,7 @@ import type { Request } from '../../providers/appsync/request';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { UserService } from '../../providers/user/user.service';
 import { LoadingOverlay } from '../../shared/loading-overlay';
+import { ScreenTimers } from '../../shared/screen-timers';
 import { ChatAttachmentComponent } from './chat-attachment.component';
 import { ChatDatePipe, LinkifyPipe } from './chat-pipes';
 import { ChatSession } from './chat-session';
@@ -58,7 +58,8 @@ export class ChatHistoryComponent implements OnInit {
   private readonly loading = inject(LoadingOverlay);
   private readonly content = inject(IonContent);
   protected readonly session = inject(ChatSession);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // Timers end with the screen: a scroll after it has gone finds no chat area.
+  private readonly timers = new ScreenTimers();
   private loadingPrevious = false;
   /** What the bubbles are tracked by. */
   protected readonly messageKeys = new MessageKeys();
@@ -71,11 +72,9 @@ export class ChatHistoryComponent implements OnInit {
   readonly viewDocument = output<string>();
 
   constructor() {
-    // Timers end with the screen: a scroll after it has gone finds no chat area.
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
     this.session.refreshed$.pipe(takeUntilDestroyed()).subscribe(() => {
       this.initLoadPreviousMessages();
-      this.later(REDRAWN_MS, () => this.scrollToBottom());
+      this.timers.later(REDRAWN_MS, () => this.scrollToBottom());
     });
   }
 
@@ -138,7 +137,7 @@ export class ChatHistoryComponent implements OnInit {
   /** Shows the newest message at once, and once more after the next redraw. */
   scrollToBottomSoon(): void {
     this.scrollToBottom();
-    this.later(REDRAWN_MS, () => this.scrollToBottom());
+    this.timers.later(REDRAWN_MS, () => this.scrollToBottom());
   }
 
   /** Shows the newest message. */
@@ -156,14 +155,6 @@ export class ChatHistoryComponent implements OnInit {
     }
     this.session.changed();
     console.log('Previous messages loaded if available (' + request.id + ')');
-    this.later(PAGE_SHOWN_MS, () => this.scrollToBottom());
-  }
-
-  private later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(PAGE_SHOWN_MS, () => this.scrollToBottom());
   }
 }

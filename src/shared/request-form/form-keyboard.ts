@@ -1,8 +1,9 @@
-import { DOCUMENT, Injectable, type OnDestroy, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { KeyboardNotices } from '../../platform/keyboard-notices';
 import { TabBarVisibility } from '../../pages/tabs/tab-bar-visibility';
+import { ScreenTimers } from '../screen-timers';
 
 /** The second scroll waits for the keyboard's own animation and the layout after it. */
 const SECOND_SCROLL_MS = 300;
@@ -13,17 +14,17 @@ const SECOND_SCROLL_MS = 300;
  * Follows the keyboard from construction to destruction.
  */
 @Injectable()
-export class FormKeyboard implements OnDestroy {
+export class FormKeyboard {
   private readonly document = inject(DOCUMENT);
   private readonly tabBar = inject(TabBarVisibility);
-  private readonly subscriptions = new Subscription();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor() {
     const keyboard = inject(KeyboardNotices);
-    this.subscriptions.add(keyboard.willShow$.subscribe(() => this.tabBar.hide()));
-    this.subscriptions.add(keyboard.willHide$.subscribe(() => this.tabBar.show()));
-    this.subscriptions.add(keyboard.didShow$.subscribe(() => this.scrollFocusedIntoView()));
+    keyboard.willShow$.pipe(takeUntilDestroyed()).subscribe(() => this.tabBar.hide());
+    keyboard.willHide$.pipe(takeUntilDestroyed()).subscribe(() => this.tabBar.show());
+    keyboard.didShow$.pipe(takeUntilDestroyed()).subscribe(() => this.scrollFocusedIntoView());
+    inject(DestroyRef).onDestroy(() => this.tabBar.show());
   }
 
   /** Shows the tab bar again, as the screen leaves. */
@@ -31,19 +32,9 @@ export class FormKeyboard implements OnDestroy {
     this.tabBar.show();
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.timers.forEach((timer) => clearTimeout(timer));
-    this.tabBar.show();
-  }
-
   private scrollFocusedIntoView(): void {
     const scroll = () => this.document.activeElement?.scrollIntoView({ block: 'center' });
     scroll();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      scroll();
-    }, SECOND_SCROLL_MS);
-    this.timers.add(timer);
+    this.timers.later(SECOND_SCROLL_MS, scroll);
   }
 }
