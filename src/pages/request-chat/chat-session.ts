@@ -1,4 +1,5 @@
 import { DestroyRef, ElementRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subject, type Subscription } from 'rxjs';
 
@@ -56,6 +57,9 @@ export class ChatSession {
   });
 
   constructor() {
+    // Each publication redraws what shows the records, also while the screen lies under another
+    // one: it shows them as they stand when it comes back.
+    this.requests.requestsObservable$.pipe(takeUntilDestroyed()).subscribe(() => this.changed());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.stopFollowing();
@@ -92,7 +96,6 @@ export class ChatSession {
     this.updateRequestData();
     this.follow();
     this.leaveWhenDropped();
-    this.changed();
   }
 
   /** The screen is no longer shown: it stops following the store. */
@@ -142,10 +145,9 @@ export class ChatSession {
 
   private follow(): void {
     this.stopFollowing();
-    this.storeSubscription = this.requests.requestsObservable$.subscribe(() => {
-      this.changed();
-      void this.onStoreUpdate();
-    });
+    this.storeSubscription = this.requests.requestsObservable$.subscribe(
+      () => void this.onStoreUpdate(),
+    );
   }
 
   private stopFollowing(): void {
