@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { BROWSER_MODE } from '../../app/browser-mode';
 import { DocumentFiles } from '../../platform/document-files';
 import { failureSummary } from '../../providers/api/failure-summary';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 import { safeDocumentName } from './document-name';
 
 /** Every document opens as a PDF, whatever it really is. */
@@ -27,7 +27,7 @@ export class DocumentDownload {
   private readonly requests = inject(RequestsProvider);
   private readonly files = inject(DocumentFiles);
   private readonly http = inject(HttpClient);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingOverlay);
   private readonly browserMode = inject(BROWSER_MODE);
 
   /** Makes sure of the storage permission, asking the user once; true when the app holds it. */
@@ -36,9 +36,11 @@ export class DocumentDownload {
   }
 
   /** Downloads the document and opens or saves it. Never fails. */
-  async downloadFile(requestId: string, filename: string): Promise<void> {
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
+  downloadFile(requestId: string, filename: string): Promise<void> {
+    return this.loading.withLoading(() => this.fetchAndDeliver(requestId, filename));
+  }
+
+  private async fetchAndDeliver(requestId: string, filename: string): Promise<void> {
     let address: string;
     let asked: string;
     // Expected failure: the gateway refusing or unreachable.
@@ -48,14 +50,12 @@ export class DocumentDownload {
       asked = link.url ?? '';
     } catch (error) {
       console.log('GET_URL_ERROR:', failureSummary(error));
-      await loading.dismiss();
       return;
     }
     // A browser saves the document, also in phone mode (the developers', testers' and staff's
     // way of running the app); only the apps keep it and open it in the device's viewer.
     const saved = this.browserMode || !this.files.keepsFiles;
     await (saved ? this.save(address, asked) : this.keepAndOpen(address, filename));
-    await loading.dismiss();
   }
 
   private async save(address: string, asked: string): Promise<void> {
