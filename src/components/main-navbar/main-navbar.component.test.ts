@@ -237,7 +237,7 @@ describe('MainNavbarComponent', () => {
       await prompt.tap(button, { telNo: typed });
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(prompt.dismissed).toBe(true);
-      expect(fakes.requests.callBacks).toEqual([]);
+      expect(fakes.callBacks.requested).toEqual([]);
       expect(fakes.loadings.loadings).toHaveLength(0);
       expect(resultAlerts()).toEqual([]);
       expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBeNull();
@@ -247,7 +247,7 @@ describe('MainNavbarComponent', () => {
       const { prompt, header } = await openPrompt();
       await prompt.tap('Bestätigen', { telNo: ' 0221 123 ' });
       await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
-      expect(fakes.requests.callBacks).toEqual([' 0221 123 ']);
+      expect(fakes.callBacks.requested).toEqual([' 0221 123 ']);
       expect(fakes.loadings.loadings).toHaveLength(1);
       expect(fakes.loadings.loadings[0].options).toBeUndefined();
       expect(fakes.loadings.showing()).toBe(0);
@@ -260,8 +260,8 @@ describe('MainNavbarComponent', () => {
       { name: 'no record', answer: null },
       { name: 'a failure', failure: new Error('service unreachable') },
     ])('$name shows "Nicht gesendet" and still stores the number', async ({ answer, failure }) => {
-      fakes.requests.callBackAnswer = answer ?? null;
-      fakes.requests.callBackFailure = failure;
+      fakes.callBacks.answer = answer ?? null;
+      fakes.callBacks.failure = failure;
       const { prompt } = await openPrompt();
       await prompt.tap('Bestätigen', { telNo: '0221 5' });
       await vi.waitFor(() => expect(resultAlerts()).toEqual([NOT_SENT]));
@@ -274,7 +274,7 @@ describe('MainNavbarComponent', () => {
       const { prompt } = await openPrompt();
       await prompt.tap('Bestätigen', { telNo: '0221 7' });
       await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
-      expect(fakes.requests.callBacks).toEqual(['0221 7']);
+      expect(fakes.callBacks.requested).toEqual(['0221 7']);
     });
 
     it('a header created later offers the number entered in another', async () => {

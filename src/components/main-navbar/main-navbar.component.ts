@@ -25,6 +25,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { SafeArea } from '../../platform/safe-area';
 import { HEADER_LOGO } from './header-logo';
 import type { CallBack } from '../../providers/appsync/call-back';
+import { CallBackService } from '../../providers/call-back/call-back.service';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 
 /** Device store key of the call-back number last entered. */
@@ -54,6 +55,7 @@ export class MainNavbarComponent implements AfterViewInit {
   private readonly safeArea = inject(SafeArea);
   private readonly document = inject(DOCUMENT);
   private readonly requests = inject(RequestsProvider);
+  private readonly callBacks = inject(CallBackService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
 
@@ -162,7 +164,7 @@ export class MainNavbarComponent implements AfterViewInit {
   private async requestCallBack(telNo: string): Promise<CallBack | null> {
     // Expected failure: the service unreachable or refusing; the caller tells the user.
     try {
-      return await this.requests.addCallBack(telNo);
+      return await this.callBacks.requestCallBack(telNo);
     } catch {
       return null;
     }

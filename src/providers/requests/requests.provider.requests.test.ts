@@ -265,26 +265,20 @@ describe('RequestsProvider, single requests', () => {
       await expect(harness.store.addRequest('x')).rejects.toBeInstanceOf(RequestNotCreatedError);
       await harness.users.logout();
       await expect(harness.store.addRequest('x')).rejects.toBeInstanceOf(NotSignedInError);
-      await expect(harness.store.addCallBack('0170')).rejects.toBeInstanceOf(NotSignedInError);
     });
 
-    it('passes changes, deletions and call-backs through, leaving the list alone', async () => {
+    it('passes changes and deletions through, leaving the list alone', async () => {
       const harness = await signedInWith([listed('r1', 1, 2, null)]);
       const snapshot = structuredClone(harness.store.getRequests());
       harness.appsync.answers.changeRequest = (id) => request(id, [], { subject: 'Neu' });
       harness.appsync.answers.deleteRequest = (id) => request(id, [], { archived: true });
-      harness.appsync.answers.createCallBack = () => ({ id: 'cb-1' }) as never;
 
       expect(await harness.store.changeRequest('r1', 'Neu', null, false)).toMatchObject({
         subject: 'Neu',
       });
       expect(await harness.store.deleteRequest('r1')).toMatchObject({ archived: true });
-      expect(await harness.store.addCallBack('0170 1234567')).toEqual({ id: 'cb-1' });
       expect(harness.appsync.callsOf('changeRequest')).toEqual([['r1', 'Neu', null, false]]);
       expect(harness.appsync.callsOf('deleteRequest')).toEqual([['r1']]);
-      expect(harness.appsync.callsOf('createCallBack')).toEqual([
-        [harness.users.user!.qvrJwt, '0170 1234567'],
-      ]);
       expect(harness.store.getRequests()).toEqual(snapshot);
     });
 
