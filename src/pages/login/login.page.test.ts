@@ -12,7 +12,7 @@ import { RequestListPage } from '../request-list/request-list.page';
 import { TabsPage } from '../tabs/tabs.page';
 import { RequestChatPage } from '../request-chat/request-chat.page';
 import { LoginPage } from './login.page';
-import { PushNotificationSetup } from './push-notification-setup';
+import { PushNotificationSetup } from '../../providers/push/push-notification-setup';
 
 interface Setup {
   browserMode?: boolean;

@@ -33,7 +33,7 @@ import { UserService } from '../../providers/user/user.service';
 import type { ContentItem } from '../info-list/content-item';
 import { InfoListPage } from '../info-list/info-list.page';
 import { loginFailureMessage } from './login-failure-message';
-import { PushNotificationSetup } from './push-notification-setup';
+import { PushNotificationSetup } from '../../providers/push/push-notification-setup';
 import { SignInWarmUp } from './sign-in-warm-up';
 
 /**

@@ -6,9 +6,9 @@ import type { PushNotification } from '../../platform/push-notifications';
 import { testUser } from '../../testing/fake-user.service';
 import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
 import { configureScreenTest } from '../../testing/screen-test-bed';
-import { RequestChatPage } from '../request-chat/request-chat.page';
-import { TabsPage } from '../tabs/tabs.page';
-import { LoginPage } from './login.page';
+import { RequestChatPage } from '../../pages/request-chat/request-chat.page';
+import { TabsPage } from '../../pages/tabs/tabs.page';
+import { LoginPage } from '../../pages/login/login.page';
 import { PushNotificationSetup } from './push-notification-setup';
 
 const REQUEST = { id: 'request-7', userId: 'eu-central-1:identity-1', agentId: 'agent-3' };
