@@ -22,7 +22,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { failureJson } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
-import { OrdersProvider } from '../../providers/orders/orders.provider';
+import { ProductSearchService } from '../../providers/product-search/product-search.service';
 import { inHiddenTab } from '../tabs/hidden-tab';
 
 /**
@@ -40,7 +40,7 @@ import { inHiddenTab } from '../tabs/hidden-tab';
 export class ProductSearchPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
-  private readonly orders = inject(OrdersProvider);
+  private readonly productSearch = inject(ProductSearchService);
   private readonly platform = inject(AppPlatform);
   private readonly scanner = inject(BarcodeScanner);
   private readonly loadingCtrl = inject(LoadingController);
@@ -81,12 +81,12 @@ export class ProductSearchPage implements AfterViewInit, OnDestroy {
     const close = presentLoading(await this.overlay);
     const text = searchString ?? this.searchText;
     try {
-      const response = await this.orders.searchArticles(text);
+      const hits = await this.productSearch.searchArticles(text);
       // The results open while the overlay fades out.
       const closed = this.renewOverlay(close);
       await this.navigator.push(this.nav, 'ProductSearchResultsPage', {
         searchString: text,
-        searchResults: response.body,
+        searchResults: hits,
       });
       await closed;
     } catch (error) {

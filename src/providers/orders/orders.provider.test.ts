@@ -288,19 +288,6 @@ describe('OrdersProvider', () => {
   });
 
   describe('reads', () => {
-    it('searches the text unchanged, the empty text too', async () => {
-      const { orders, http } = setUp();
-      for (const text of ['Ölfilter & Co?', '']) {
-        const response = orders.searchArticles(text);
-        await settle();
-        const call = http.expectOne((r) => r.url === `${PORTAL}/articles/search`);
-        expect(call.request.params.get('searchtext')).toBe(text);
-        expect(call.request.params.get('jwt')).toBe(TOKEN);
-        call.flush([hit(1)]);
-        expect((await response).body).toEqual([hit(1)]);
-      }
-    });
-
     it('reads the history with direction 0 and no limit unless given', async () => {
       const { orders, http } = setUp();
       const all = orders.getOrderHistory();
