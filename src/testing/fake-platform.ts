@@ -1,4 +1,4 @@
-import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { type EnvironmentProviders, type Type, makeEnvironmentProviders } from '@angular/core';
 
 import { AppPlatform } from '../platform/app-platform';
 import { BarcodeScanner } from '../platform/barcode-scanner';
@@ -47,36 +47,27 @@ export {
   FakeBarcodeScanner,
 };
 
+// Each capability with the fake that stands in for it.
+const FAKES: readonly [capability: abstract new () => unknown, fake: Type<unknown>][] = [
+  [AppPlatform, FakeAppPlatform],
+  [DeviceChrome, FakeDeviceChrome],
+  [EmbeddingPage, FakeEmbeddingPage],
+  [WebView, FakeWebView],
+  [KeyValueStore, FakeKeyValueStore],
+  [ProtectedStore, FakeProtectedStore],
+  [PushNotifications, FakePushNotifications],
+  [CacheFolder, FakeCacheFolder],
+  [SafeArea, FakeSafeArea],
+  [KeyboardNotices, FakeKeyboardNotices],
+  [HardwareBackButton, FakeHardwareBackButton],
+  [PhotoCamera, FakePhotoCamera],
+  [DocumentFiles, FakeDocumentFiles],
+  [BarcodeScanner, FakeBarcodeScanner],
+];
+
 /** Fakes for every platform capability; tests inject the fake classes to steer them. */
 export function provideFakePlatform(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    FakeAppPlatform,
-    FakeDeviceChrome,
-    FakeEmbeddingPage,
-    FakeWebView,
-    FakeKeyValueStore,
-    FakeProtectedStore,
-    FakePushNotifications,
-    FakeCacheFolder,
-    FakeSafeArea,
-    FakeKeyboardNotices,
-    FakeHardwareBackButton,
-    FakePhotoCamera,
-    FakeDocumentFiles,
-    { provide: PhotoCamera, useExisting: FakePhotoCamera },
-    { provide: DocumentFiles, useExisting: FakeDocumentFiles },
-    { provide: KeyboardNotices, useExisting: FakeKeyboardNotices },
-    { provide: HardwareBackButton, useExisting: FakeHardwareBackButton },
-    FakeBarcodeScanner,
-    { provide: AppPlatform, useExisting: FakeAppPlatform },
-    { provide: DeviceChrome, useExisting: FakeDeviceChrome },
-    { provide: EmbeddingPage, useExisting: FakeEmbeddingPage },
-    { provide: WebView, useExisting: FakeWebView },
-    { provide: KeyValueStore, useExisting: FakeKeyValueStore },
-    { provide: ProtectedStore, useExisting: FakeProtectedStore },
-    { provide: PushNotifications, useExisting: FakePushNotifications },
-    { provide: CacheFolder, useExisting: FakeCacheFolder },
-    { provide: SafeArea, useExisting: FakeSafeArea },
-    { provide: BarcodeScanner, useExisting: FakeBarcodeScanner },
-  ]);
+  return makeEnvironmentProviders(
+    FAKES.flatMap(([capability, fake]) => [fake, { provide: capability, useExisting: fake }]),
+  );
 }

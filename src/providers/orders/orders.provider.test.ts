@@ -3,38 +3,20 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
-import { FakeUserService, testUser } from '../../testing/fake-user.service';
 import { articleHit } from '../../testing/order-fixtures';
-import { provideTestBackend } from '../../testing/test-backend-providers';
+import { PORTAL, PORTAL_TOKEN, setUpPortal, settlePortalCall } from '../../testing/portal-harness';
 import type { ArticleData, ArticleSearchHit, OfferItem } from '../portal-records';
-import { UserService } from '../user/user.service';
 import { itemInfoRequest, requestedArticle } from './offer-items';
 import { buildOrderRequest } from './order-request';
 import { EmptyItemInfoError, OrderRefusedError } from './orders-errors';
 import { OrdersProvider } from './orders.provider';
 
-const PORTAL = 'https://portal.test/services';
-const TOKEN = 'qvr.secret.token';
+const TOKEN = PORTAL_TOKEN;
+const settle = settlePortalCall;
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideTestBackend(),
-      FakeUserService,
-      { provide: UserService, useExisting: FakeUserService },
-    ],
-  });
-  const users = TestBed.inject(FakeUserService);
-  users.publish(testUser({ qvrJwt: TOKEN }));
-  return {
-    orders: TestBed.inject(OrdersProvider),
-    http: TestBed.inject(HttpTestingController),
-    users,
-  };
+  return { ...setUpPortal(), orders: TestBed.inject(OrdersProvider) };
 }
-
-/** Lets the token look-up settle so that the call reaches the HTTP backend. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const hit = articleHit;
 

@@ -1,33 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { FakeUserService, testUser } from '../../testing/fake-user.service';
 import { articleHit } from '../../testing/order-fixtures';
-import { provideTestBackend } from '../../testing/test-backend-providers';
-import { UserService } from '../user/user.service';
+import {
+  PORTAL,
+  PORTAL_TOKEN,
+  setUpPortal,
+  settlePortalCall as settle,
+} from '../../testing/portal-harness';
 import { ProductSearchService } from './product-search.service';
 
-const PORTAL = 'https://portal.test/services';
-const TOKEN = 'qvr.secret.token';
-
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideTestBackend(),
-      FakeUserService,
-      { provide: UserService, useExisting: FakeUserService },
-    ],
-  });
-  TestBed.inject(FakeUserService).publish(testUser({ qvrJwt: TOKEN }));
-  return {
-    search: TestBed.inject(ProductSearchService),
-    http: TestBed.inject(HttpTestingController),
-  };
+  return { ...setUpPortal(), search: TestBed.inject(ProductSearchService) };
 }
-
-/** Lets the token look-up settle so that the call reaches the HTTP backend. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ProductSearchService', () => {
   it.each(['Ölfilter & Co?', ''])('searches "%s" unchanged with the portal token', async (text) => {
@@ -37,7 +22,7 @@ describe('ProductSearchService', () => {
     const call = http.expectOne((r) => r.url === `${PORTAL}/articles/search`);
     expect(call.request.method).toBe('GET');
     expect(call.request.params.get('searchtext')).toBe(text);
-    expect(call.request.params.get('jwt')).toBe(TOKEN);
+    expect(call.request.params.get('jwt')).toBe(PORTAL_TOKEN);
     call.flush([articleHit(1), articleHit(2)]);
     expect(await hits).toEqual([articleHit(1), articleHit(2)]);
   });
