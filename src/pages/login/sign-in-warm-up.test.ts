@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { loadedScreen } from '../../app/screen-registry';
+import { Navigator } from '../../app/navigator';
 import { HEADER_LOGO } from '../../components/main-navbar/header-logo';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
@@ -44,6 +44,7 @@ describe('SignInWarmUp', () => {
       ],
     });
     const rehearsed = vi.spyOn(TestBed.inject(AppSyncClientFactory), 'rehearse');
+    const preloaded = vi.spyOn(TestBed.inject(Navigator), 'preload');
     const safeArea = TestBed.inject(FakeSafeArea);
     const measured = vi.spyOn(safeArea, 'topInset');
     return {
@@ -54,6 +55,7 @@ describe('SignInWarmUp', () => {
       pictures,
       measured,
       rehearsed,
+      preloaded,
       storesStarted: () => storesStarted,
       firstScreenRehearsals: () => firstScreenRehearsals,
     };
@@ -78,20 +80,22 @@ describe('SignInWarmUp', () => {
     '$mode waits for the browser to be idle, then loads the way’s code and starts the store, sending nothing',
     async ({ browserMode, loaded, rehearsals, headers }) => {
       const harness = setUp();
-      const screens = loaded.filter((name) => name !== 'TabsPage');
       harness.warmUp.scheduleOnIdle(browserMode);
       expect(harness.idle).toHaveLength(1);
       expect(harness.storesStarted()).toBe(0);
-      expect(screens.map((name) => loadedScreen(name))).toEqual(screens.map(() => undefined));
+      expect(harness.preloaded).not.toHaveBeenCalled();
 
       harness.idle[0]();
-      await vi.waitFor(() => expect(harness.firstScreenRehearsals()).toBe(rehearsals), {
-        timeout: 10_000,
-      });
-      await vi.waitFor(() => expect(screens.every((name) => loadedScreen(name))).toBe(true), {
-        timeout: 10_000,
-      });
-      expect(harness.storesStarted()).toBe(1);
+      await vi.waitFor(
+        () => {
+          expect(harness.storesStarted()).toBe(1);
+          expect(harness.firstScreenRehearsals()).toBe(rehearsals);
+        },
+        { timeout: 10_000 },
+      );
+      // The screens' code was fetched, the real loaders' promises ending without failure.
+      expect(harness.preloaded.mock.calls.map(([screen]) => screen)).toEqual(loaded);
+      await Promise.all(harness.preloaded.mock.results.map((result) => result.value));
       // The list query went through the GraphQL stack as far as the transport.
       expect(harness.rehearsed).toHaveBeenCalledTimes(1);
       await expect(harness.rehearsed.mock.results[0].value).resolves.toBe(true);
