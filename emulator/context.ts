@@ -1,4 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
+import type { CloudAddress } from './edges/cloud-address.ts';
+import type { EdgeLimits } from './edges/limits.ts';
 import type { GraphQLBackend } from './graphql/graphql-backend.ts';
 import type { CredentialRegistry } from './identity/credentials.ts';
 import type { SigningKeys } from './identity/keys.ts';
@@ -23,6 +25,13 @@ export interface CloudOptions {
   realtimeKeepAliveMs?: number;
   /** How long a realtime socket may stay open without sending connection_init; default 10 s. */
   realtimeInitTimeoutMs?: number;
+  /**
+   * Port of a second listener that serves everything over HTTPS and WSS with the development
+   * certificate of the data folder (startCloud only); 0 picks a free one. Default: none.
+   */
+  tlsPort?: number;
+  /** Bounds on open sockets and streams and on the size of portal calls (edges/limits.ts). */
+  limits?: Partial<EdgeLimits>;
 }
 
 export interface ResolvedCloudOptions {
@@ -32,11 +41,15 @@ export interface ResolvedCloudOptions {
   appUrl: string;
   region: string;
   identityPoolId: string;
+  tlsPort: number | undefined;
+  limits: EdgeLimits;
 }
 
 /** What every part of the cloud shares; reachable as `app.cloud`. */
 export interface CloudContext {
   options: ResolvedCloudOptions;
+  /** The ports the cloud listens on and the origins of its links. */
+  address: CloudAddress;
   store: StateStore;
   keys: SigningKeys;
   tokens: TokenService;
