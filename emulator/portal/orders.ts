@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudState } from '../store/cloud-state.ts';
+import { MAX_ORDER_QUANTITY } from '../edges/limits.ts';
+import type { StoredOffer } from '../store/conversation-records.ts';
 import { findArticle } from './article-lookup.ts';
+import { germanEuro, isAcceptedPrice, portalUnitCents } from './order-pricing.ts';
 import type { PortalCaller } from './portal-caller.ts';
 import { requirePortalCaller } from './portal-caller.ts';
 import { nextDocumentNo, orderPosition, orderValue } from './portal-orders.ts';
@@ -38,7 +41,11 @@ function netCents(value: unknown): number | undefined {
   return Math.abs(cents - value * 100) < 1e-6 ? cents : undefined;
 }
 
-function position(raw: Record<string, unknown>, index: number): Positioned | Refusal {
+function position(
+  raw: Record<string, unknown>,
+  index: number,
+  offers: readonly StoredOffer[],
+): Positioned | Refusal {
   const label = typeof raw['positionNo'] === 'string' ? raw['positionNo'] : String(index + 1);
   const article = findArticle(raw);
   const erp = typeof raw['erpArticleNo'] === 'string' ? raw['erpArticleNo'] : '';
@@ -56,11 +63,29 @@ function position(raw: Record<string, unknown>, index: number): Positioned | Ref
     );
   }
   const quantity = raw['quantity'];
-  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
+  if (
+    typeof quantity !== 'number' ||
+    !Number.isInteger(quantity) ||
+    quantity < 1 ||
+    quantity > MAX_ORDER_QUANTITY
+  ) {
     return new Refusal('5', `Position ${label}: ungültige Menge.`);
   }
   const cents = netCents(raw['netPrice']);
   if (cents === undefined) return new Refusal('5', `Position ${label}: ungültiger Nettopreis.`);
+  const portalCents = portalUnitCents(article);
+  if (portalCents === undefined) {
+    return new Refusal(
+      '4',
+      `Position ${label}: Für Artikel ${article.erpArticleNo} gibt es keinen Preis.`,
+    );
+  }
+  if (!isAcceptedPrice(article, cents, offers)) {
+    return new Refusal(
+      '5',
+      `Position ${label}: Der Nettopreis ${germanEuro(cents)} weicht vom Preis ${germanEuro(portalCents)} ab.`,
+    );
+  }
   return { positionNo: label, ...orderPosition(article, quantity, cents) };
 }
 
@@ -73,6 +98,7 @@ export function placeOrder(
   state: CloudState,
   caller: PortalCaller,
   body: Record<string, unknown>,
+  offers: readonly StoredOffer[],
   now = new Date(),
 ): OrderAnswer {
   const transactionId = body['transactionId'];
@@ -88,7 +114,7 @@ export function placeOrder(
   }
   const earlier = state.portalOrderAnswers[customer]?.[transactionId];
   if (earlier) return earlier;
-  const answer = checkedOrder(state, caller, body, transactionId, now);
+  const answer = checkedOrder(state, caller, body, transactionId, offers, now);
   (state.portalOrderAnswers[customer] ??= {})[transactionId] = answer;
   return answer;
 }
@@ -107,6 +133,7 @@ function checkedOrder(
   caller: PortalCaller,
   body: Record<string, unknown>,
   transactionId: string,
+  offers: readonly StoredOffer[],
   now: Date,
 ): OrderAnswer {
   const header = record(body['header']) ?? {};
@@ -122,7 +149,7 @@ function checkedOrder(
   if (rawPositions.length === 0) return refuse('1', 'Der Auftrag enthält keine Positionen.');
   const positions: Positioned[] = [];
   for (const [index, raw] of rawPositions.entries()) {
-    const result = position(record(raw) ?? {}, index);
+    const result = position(record(raw) ?? {}, index, offers);
     if (result instanceof Refusal) return refusal(transactionId, result);
     positions.push(result);
   }
@@ -166,7 +193,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!body || !Array.isArray(body['positions']) || !record(body['header'])) {
       return reply.code(400).send({ message: 'Expected an order with "header" and "positions".' });
     }
-    const answer = placeOrder(app.cloud.store.state, caller, body);
+    const { orderPositions } = app.cloud.options.limits;
+    if (body['positions'].length > orderPositions) {
+      return reply.code(400).send({ message: `An order has at most ${orderPositions} positions.` });
+    }
+    const { conversations } = app.cloud.graphql;
+    const offers = conversations
+      .requestsOfUser(caller.account.identityId, true)
+      .flatMap((request) => conversations.offersOf(request.id));
+    const answer = placeOrder(app.cloud.store.state, caller, body, offers);
     app.cloud.store.changed();
     return answer;
   });
