@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudState } from '../store/cloud-state.ts';
+import { isDeviceAddress } from '../push/device-address.ts';
 import { requireAwsIdentity } from './aws-caller.ts';
 
 /** A device that receives push notifications for an identity. */
@@ -20,6 +21,13 @@ export function deviceRegistrations(state: CloudState, identityId: string): Devi
     : [];
 }
 
+/** True when some identity has registered the push address. */
+export function isRegisteredAddress(state: CloudState, deviceToken: string): boolean {
+  return Object.values(state.deviceRegistrations).some((devices) =>
+    devices.some((device) => device.deviceToken === deviceToken),
+  );
+}
+
 /** POST /snsregister/{identityId}, body {"platform": "fcm"|"apns", "deviceToken"}: keeps it. */
 export async function snsRegisterRoutes(app: FastifyInstance): Promise<void> {
   app.post('/snsregister/:identityId', async (request, reply) => {
@@ -37,8 +45,10 @@ export async function snsRegisterRoutes(app: FastifyInstance): Promise<void> {
     if (typeof platform !== 'string' || !PLATFORMS.includes(platform)) {
       return reply.code(400).send({ message: 'Expected "platform" "fcm" or "apns".' });
     }
-    if (typeof deviceToken !== 'string' || deviceToken === '') {
-      return reply.code(400).send({ message: 'Expected "deviceToken".' });
+    if (!isDeviceAddress(deviceToken)) {
+      return reply.code(400).send({
+        message: 'Expected "deviceToken": up to 512 letters, digits and ":_.-".',
+      });
     }
     const state = app.cloud.store.state;
     // A push address reaches one device, and that device belongs to whoever registered it last:
