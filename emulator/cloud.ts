@@ -79,6 +79,7 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
     region: resolved.region,
     keepAliveMs: options.realtimeKeepAliveMs,
     initTimeoutMs: options.realtimeInitTimeoutMs,
+    limits: resolved.limits,
   });
   const push = new PushSender(store, graphql.conversations);
   graphql.service.onMutation((field, result, caller) => push.onMutation(field, result, caller));
