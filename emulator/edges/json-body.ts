@@ -34,19 +34,28 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-/** Parses a JSON body; throws UnreadableBody (400) for bad JSON or nesting over MAX_JSON_DEPTH. */
+/**
+ * Parses a JSON body that must be an object (every JSON body of the cloud's routes is one);
+ * throws UnreadableBody (400) for bad JSON, another value or nesting over MAX_JSON_DEPTH.
+ * `empty` is what an empty body stands for; without it an empty body is refused.
+ */
 export function parseJsonBody(text: string, empty: unknown = undefined): unknown {
   if (text.trim() === '' && empty !== undefined) return empty;
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
     throw new UnreadableBody(`The body nests deeper than ${MAX_JSON_DEPTH} levels.`);
   }
+  let value: unknown;
   try {
-    return JSON.parse(text, refuseProtoKeys);
+    value = JSON.parse(text, refuseProtoKeys);
   } catch (error) {
     if (error instanceof UnreadableBody) throw error;
     // Expected: the body is not JSON.
     throw new UnreadableBody('The body is not valid JSON.');
   }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new UnreadableBody('The body must be a JSON object.');
+  }
+  return value;
 }
 
 /** A key that would reach an object's prototype when the parsed value is merged somewhere. */
