@@ -92,7 +92,8 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
 }
 
 async function cloudFanOut(): Promise<number[]> {
-  const cloud = await startLiveCloud();
+  // As many sockets of one customer as the run asks for (up to 1000), above the usual bound.
+  const cloud = await startLiveCloud({ limits: { realtimeSocketsPerIdentity: CLIENTS } });
   try {
     const user = await signIn(cloud.url, DEMO.ordering);
     const credentials = await fetchCredentials(cloud.url, user);
