@@ -57,6 +57,7 @@ function resolveOptions(options: CloudOptions): ResolvedCloudOptions {
     identityPoolId: options.identityPoolId ?? DEFAULT_IDENTITY_POOL_ID,
     tlsPort: options.tlsPort,
     limits: resolveLimits(options.limits),
+    hostNames: options.hostNames ?? [],
   };
 }
 
@@ -85,7 +86,7 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
   graphql.service.onMutation((field, result, caller) => push.onMutation(field, result, caller));
   const context: CloudContext = {
     options: resolved,
-    address: new CloudAddress(resolved.port),
+    address: new CloudAddress(resolved.port, resolved.hostNames),
     store,
     keys,
     tokens,

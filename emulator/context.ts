@@ -32,6 +32,11 @@ export interface CloudOptions {
   tlsPort?: number;
   /** Bounds on open sockets and streams and on the size of portal calls (edges/limits.ts). */
   limits?: Partial<EdgeLimits>;
+  /**
+   * Host names besides 127.0.0.1, localhost and [::1] that the admin API, the desk and the portal
+   * page answer to: names that this machine resolves to itself (the browser tests' portal name).
+   */
+  hostNames?: string[];
 }
 
 export interface ResolvedCloudOptions {
@@ -43,6 +48,7 @@ export interface ResolvedCloudOptions {
   identityPoolId: string;
   tlsPort: number | undefined;
   limits: EdgeLimits;
+  hostNames: string[];
 }
 
 /** What every part of the cloud shares; reachable as `app.cloud`. */

@@ -5,11 +5,14 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 export class CloudAddress {
   private readonly configuredPort: number;
+  private readonly hostNames: string[];
   private httpPort: number | undefined;
   private tlsPort: number | undefined;
 
-  constructor(configuredPort: number) {
+  /** `hostNames`: names besides the loopback ones that resolve to this machine. */
+  constructor(configuredPort: number, hostNames: string[] = []) {
     this.configuredPort = configuredPort;
+    this.hostNames = [...LOOPBACK_NAMES, ...hostNames.map((name) => name.toLowerCase())];
   }
 
   /** Records the ports that the listeners got (port 0 picks a free one). */
@@ -30,13 +33,13 @@ export class CloudAddress {
   }
 
   /**
-   * True when a Host header names this machine's loopback interface on one of the cloud's ports.
-   * Before the cloud listens (calls injected by tests) any port is taken.
+   * True when a Host header names this machine's loopback interface (or one of the configured
+   * names) on one of the cloud's ports. Before the cloud listens any port is taken.
    */
   isLoopbackHost(host: string | undefined): boolean {
     if (host === undefined) return false;
     const match = /^(\[::1\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase());
-    if (!match || !LOOPBACK_NAMES.includes(match[1])) return false;
+    if (!match || !this.hostNames.includes(match[1])) return false;
     if (this.httpPort === undefined) return true;
     const port = match[2] === undefined ? 80 : Number(match[2]);
     return port === this.httpPort || port === this.tlsPort;

@@ -33,6 +33,11 @@ async function start(tlsPort?: number): Promise<RunningCloud> {
   return cloud;
 }
 
+/** The customer's first open request. */
+function firstRequestId(cloud: RunningCloud, who: Customer): string {
+  return cloud.app.cloud.graphql.conversations.requestsOfUser(who.identityId, false)[0].id;
+}
+
 /** GET over HTTPS, trusting only the data folder's authority. */
 function httpsGet(url: string, ca: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -96,10 +101,7 @@ describe('the TLS listener', () => {
     );
     await eventually(() => received.some((m) => m.type === 'start_ack'), 'the start_ack');
 
-    const requestId = cloud.app.cloud.graphql.conversations.requestsOfUser(
-      brandt.identityId,
-      false,
-    )[0].id;
+    const requestId = firstRequestId(cloud, brandt);
     const posted = await postJson(cloud.app, `/admin/requests/${requestId}/messages`, {
       content: 'Über TLS zugestellt.',
     });
@@ -135,10 +137,7 @@ describe('the TLS listener', () => {
     const ca = readFileSync(join(data.dir, TLS_CA_FILE), 'utf8');
     const brandt = await customer(cloud.url, DEMO.ordering);
     customers.push(brandt);
-    const requestId = cloud.app.cloud.graphql.conversations.requestsOfUser(
-      brandt.identityId,
-      false,
-    )[0].id;
+    const requestId = firstRequestId(cloud, brandt);
     const posted = await postJson(cloud.app, `/admin/requests/${requestId}/documents`, {
       name: 'Rechnung.pdf',
     });

@@ -59,7 +59,9 @@ describe('DevPushNotifications', () => {
     const listeners: PushListeners = {
       notification: (n) => heard.notifications.push(n),
       error: (e) => heard.errors.push(e),
-      ...(register ? { registration: (r: PushRegistration) => heard.registrations.push(r) } : {}),
+      ...(register
+        ? { registration: (r: PushRegistration) => void heard.registrations.push(r) }
+        : {}),
     };
     return { heard, listeners };
   }
@@ -125,5 +127,27 @@ describe('DevPushNotifications', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('opens the stream only once the app has registered the address it reported', async () => {
+    const device = TestBed.inject(DevPushNotifications);
+    let registered: () => void = () => undefined;
+    const reported: PushRegistration[] = [];
+    await device.init(
+      {},
+      {
+        notification: () => undefined,
+        error: () => undefined,
+        registration: (registration) => {
+          reported.push(registration);
+          return new Promise<void>((resolve) => (registered = resolve));
+        },
+      },
+    );
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect(FakeEventSource.opened).toEqual([]);
+    registered();
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    expect(FakeEventSource.opened[0].url).toContain(encodeURIComponent(reported[0].address));
   });
 });

@@ -9,8 +9,8 @@ const ADDRESS_KEY = 'vxaDevPushAddress';
 /** Where the local cloud hands a device its notifications, as FCM would. */
 export const DEV_PUSH_DEVICES_PATH = '/push/devices/';
 /**
- * The local cloud streams only to a registered address, and the app registers after it has
- * connected; a refused stream is opened again after this long.
+ * The local cloud streams only to a registered address; a refused stream (an address not
+ * registered, or no longer after the cloud's reset) is opened again after this long.
  */
 export const DEV_PUSH_RETRY_MS = 1000;
 
@@ -31,12 +31,19 @@ export class DevPushNotifications extends PushNotifications {
   async init(_options: unknown, listeners: PushListeners): Promise<void> {
     this.listeners = listeners;
     const address = await this.address();
-    this.connect(address);
     const onRegistration = listeners.registration;
-    if (onRegistration !== undefined) {
-      // A push service answers a registration with its own event, never within the call.
-      setTimeout(() => onRegistration({ address, service: 'FCM' }));
+    if (onRegistration === undefined) {
+      this.connect(address);
+      return;
     }
+    // A push service answers a registration with its own event, never within the call. The
+    // local cloud streams only to a registered address: the stream opens once the app has
+    // registered it.
+    setTimeout(() => {
+      void Promise.resolve(onRegistration({ address, service: 'FCM' })).finally(() =>
+        this.connect(address),
+      );
+    });
   }
 
   private async address(): Promise<string> {

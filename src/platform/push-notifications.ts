@@ -17,8 +17,11 @@ export interface PushRegistration {
 /** What the app hears from one set-up of the push service. */
 export interface PushListeners {
   notification(notification: PushNotification): void;
-  /** Given only when the device is to register: the set-up then asks for its push address. */
-  registration?(registration: PushRegistration): void;
+  /**
+   * Given only when the device is to register: the set-up then asks for its push address. What
+   * it answers settles once the address is registered with the backend (or that failed).
+   */
+  registration?(registration: PushRegistration): void | Promise<void>;
   /** A failure the push service reports after the set-up. */
   error(error: unknown): void;
 }

@@ -48,7 +48,7 @@ export class PushNotificationSetup {
       error: (error) => console.error('Error with Push plugin', failureSummary(error)),
     };
     if (register) {
-      listeners.registration = (registration) => void this.onRegistration(registration);
+      listeners.registration = (registration) => this.onRegistration(registration);
     }
     try {
       await this.push.init(this.platform.name() === 'ios' ? IOS_OPTIONS : {}, listeners);
