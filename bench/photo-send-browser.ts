@@ -1,8 +1,8 @@
-// The photo screen in Chromium (phone emulation) against the local cloud: a 4 MB photo chosen
-// from the library, from "Senden" to its picture in the chat, beside a plain script in the same
-// run that makes the same upload (the app's encoded picture) and the photo message itself.
-// The app's e2e build points at port 4100, so the cloud runs there: not while a browser test run
-// holds the port.
+// The photo screen in Chromium (phone emulation), the app's release build against the local cloud:
+// a 4 MB photo chosen from the library, from "Senden" to its picture in the chat, beside the
+// baseline page of the same run (the same upload of the app's encoded picture and the photo
+// message from the same browser, the picture shown from the bytes it has) and the same calls
+// from a plain Node script (the network's floor).
 //   node bench/photo-send-browser.ts [--runs 5] [--no-build]
 import { parseArgs } from 'node:util';
 import { devices } from 'playwright-core';
@@ -11,11 +11,15 @@ import type { Browser, Page } from 'playwright-core';
 import { customer } from '../emulator/testing/appsync-client.ts';
 import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
+import { BASELINE_PAGE } from './baseline-pages.ts';
+import { recordResults } from './bench-results.ts';
 import {
   createRequestAs,
   json,
+  median,
   now,
   ratioLine,
+  signInOnPage,
   startBrowserBench,
 } from './browser-bench-support.ts';
 
@@ -101,10 +105,7 @@ async function appSend(browser: Browser, appUrl: string, photo: Buffer) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
   try {
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
-    await page.getByLabel('Passwort').fill(ACCOUNT.password);
-    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await signInOnPage(page, appUrl, ACCOUNT);
     await page.locator('page-request-list .request-row').first().click();
     const chat = page.locator('page-request-chat');
     await chat.getByRole('button', { name: 'Foto senden' }).click();
@@ -127,27 +128,68 @@ async function appSend(browser: Browser, appUrl: string, photo: Buffer) {
   }
 }
 
-const { appUrl, cloudUrl, browser, stop } = await startBrowserBench(values['no-build']);
+type PhotoBaseline = {
+  holdPhoto(encoded: string): void;
+  photo(requestId: string): Promise<number>;
+};
+
+/** The baseline page, signed in, holding the picture the app uploads. */
+async function plainPage(browser: Browser, appUrl: string, encoded: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
+  const page = await context.newPage();
+  await signInOnPage(page, appUrl + BASELINE_PAGE, ACCOUNT);
+  await page.evaluate(
+    (text) => (window as unknown as { baseline: PhotoBaseline }).baseline.holdPhoto(text),
+    encoded,
+  );
+  return {
+    send: (requestId: string) =>
+      page.evaluate(
+        (id) => (window as unknown as { baseline: PhotoBaseline }).baseline.photo(id),
+        requestId,
+      ),
+    close: () => context.close(),
+  };
+}
+
+const bench = await startBrowserBench(values['no-build']);
+const { appUrl, cloudUrl, browser, stop } = bench;
 try {
-  const requestId = await createRequest(cloudUrl);
+  const requestId = await createRequest(bench.adminUrl);
   const maker = await browser.newPage();
   const photo = await bigPhoto(maker);
   await maker.close();
   const app: number[] = [];
+  const baseline: number[] = [];
   const bare: number[] = [];
-  // One warm-up of each, then the measured runs, app and script taking turns.
+  // One warm-up of each, then the measured runs, app, baseline page and script taking turns.
   const warm = await appSend(browser, appUrl, photo);
+  const plain = await plainPage(browser, appUrl, warm.image);
+  await plain.send(requestId);
   await bareSend(cloudUrl, requestId, warm.image);
   for (let run = 0; run < RUNS; run++) {
     const sent = await appSend(browser, appUrl, photo);
     app.push(sent.ms);
+    baseline.push(await plain.send(requestId));
     bare.push(await bareSend(cloudUrl, requestId, sent.image));
   }
+  await plain.close();
   console.log(
     `photo screen in Chromium (Pixel 7): a ${(photo.length / 1024 / 1024).toFixed(1)} MB JPEG, ` +
       `uploaded as ${(warm.image.length / 1024 / 1024).toFixed(1)} MB of base64 text; medians of ${RUNS} runs`,
   );
-  console.log(ratioLine('"Senden" to the picture in the chat', app, bare));
+  console.log(ratioLine('"Senden" to the picture in the chat', app, baseline));
+  console.log(`    node floor ${median(bare).toFixed(1)} ms`);
+  recordResults([
+    {
+      measure: 'photo, "Senden" to the picture',
+      unit: 'ms',
+      app: median(app),
+      baseline: median(baseline),
+      floor: median(bare),
+      target: { ratio: 1.5 },
+    },
+  ]);
 } finally {
   await stop();
   clearTimeout(watchdog);

@@ -1,8 +1,11 @@
 // Fans staff messages out to 200 realtime subscribers of the local cloud and reports the delivery
 // latency (median and 99th percentile) beside a bare WebSocket server measured in the same run:
-// an echo round trip and a broadcast to the same number of sockets. Every message must reach
+// an echo round trip, and a broadcast to the same number of sockets set off by an HTTP post, as
+// the cloud's fan-out is by the admin POST of the staff message; both clocks start at the post. Every message must reach
 // every subscriber; a loss fails the run. Loopback only, bounded in rounds and time.
 //   node bench/realtime-fanout.ts [--clients 200] [--rounds 20]
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { WebSocketServer } from 'ws';
@@ -12,6 +15,7 @@ import { startLiveCloud } from '../emulator/testing/live-cloud.ts';
 import { RealtimeSocket } from '../emulator/testing/realtime-socket.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { SubscribeToNewOwnMessages } from '../src/providers/appsync/graphql-documents.ts';
+import { recordResults } from './bench-results.ts';
 
 const { values } = parseArgs({
   options: {
@@ -48,20 +52,28 @@ async function collect(arrivals: number[], count: number): Promise<boolean> {
   return true;
 }
 
-/** A bare ws server: echoes every message, and broadcasts those that start with "b". */
+/**
+ * A bare ws server beside a bare HTTP server on one port: a POST to /broadcast sends its body to
+ * every socket, as the cloud's admin POST of a staff message does; a socket's own message is
+ * echoed back to it.
+ */
 async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
+  const http = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      for (const s of sockets) s.send(body);
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    });
+  });
+  const server = new WebSocketServer({ server: http });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const sockets: ServerSocket[] = [];
   server.on('connection', (socket) => {
     sockets.push(socket);
-    socket.on('message', (data) => {
-      const text = data.toString();
-      if (text.startsWith('b')) for (const s of sockets) s.send(text);
-      else socket.send(text);
-    });
+    socket.on('message', (data) => socket.send(data.toString()));
   });
-  const { port } = server.address() as { port: number };
+  const { port } = http.address() as AddressInfo;
   const clients = await Promise.all(
     Array.from({ length: CLIENTS }, async () => {
       const socket = new WebSocket(`ws://127.0.0.1:${port}`);
@@ -73,9 +85,15 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
   const broadcast: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const arrivals: number[] = [];
+    // The clock starts where the cloud's does: before the HTTP post.
     const start = performance.now();
     for (const c of clients) c.onmessage = () => arrivals.push(performance.now() - start);
-    clients[round % CLIENTS].send(`b${round}`);
+    const posted = await fetch(`http://127.0.0.1:${port}/broadcast`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ content: `Runde ${round}` }),
+    });
+    if (posted.status !== 200) throw new Error(`The bare post failed: ${posted.status}`);
     if (!(await collect(arrivals, CLIENTS))) throw new Error('The bare broadcast lost messages.');
     broadcast.push(...arrivals);
 
@@ -88,6 +106,7 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
   }
   for (const c of clients) c.close();
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => http.close(resolve));
   return { echo, broadcast };
 }
 
@@ -158,4 +177,13 @@ console.log(
   `  ratio to bare broadcast      median ${(fanOut.median / broadcast.median).toFixed(1)}x` +
     `  p99 ${(fanOut.p99 / broadcast.p99).toFixed(1)}x`,
 );
+recordResults([
+  {
+    measure: `fan-out to ${CLIENTS} subscribers, HTTP post to arrival`,
+    unit: 'ms',
+    app: fanOut.median,
+    baseline: broadcast.median,
+    target: { ratio: 1.5 },
+  },
+]);
 clearTimeout(watchdog);
