@@ -17,6 +17,7 @@ import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { type OfferArticle, itemInfoBody } from './item-info-call.ts';
 import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
 import {
   json,
   median,
@@ -96,14 +97,14 @@ async function bareItemInfo(cloudUrl: string, user: Customer, offerId: string): 
 }
 
 /** Taps the offer's basket in its chat and times it until every line shows its picture. */
-async function appOpenOffer(page: Page): Promise<number> {
+async function appOpenOffer(page: Page): Promise<{ ms: number; phases: Record<string, number> }> {
   const basket = page
     .locator('page-request-chat:not(.ion-page-hidden) .chat-bubble')
     .last()
     .getByRole('button', { name: 'Warenkorb einsehen' });
   await basket.waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.evaluate((lines) => {
-    const bench = { clicked: 0, shown: 0 };
+    const bench = { clicked: 0, shown: 0, screen: 0 };
     (window as unknown as { offerTiming: typeof bench }).offerTiming = bench;
     document.addEventListener('click', () => (bench.clicked ||= performance.now()), {
       capture: true,
@@ -111,6 +112,7 @@ async function appOpenOffer(page: Page): Promise<number> {
     });
     const observer = new MutationObserver(() => {
       const screen = document.querySelector('page-order-create:not(.ion-page-hidden)');
+      if (screen) bench.screen ||= performance.now();
       const pictures = screen?.querySelectorAll('.line-head img.availability-picture').length;
       if (pictures === lines) {
         observer.disconnect();
@@ -122,18 +124,25 @@ async function appOpenOffer(page: Page): Promise<number> {
   await basket.click();
   const timing = await page.waitForFunction(
     () => {
-      const bench = (window as unknown as { offerTiming: { clicked: number; shown: number } })
-        .offerTiming;
+      const bench = (
+        window as unknown as { offerTiming: { clicked: number; shown: number; screen: number } }
+      ).offerTiming;
       return bench.shown > 0 && bench;
     },
     undefined,
     { timeout: STEP_TIMEOUT_MS },
   );
-  const { clicked, shown } = (await timing.jsonValue()) as { clicked: number; shown: number };
+  const { clicked, shown, screen } = (await timing.jsonValue()) as {
+    clicked: number;
+    shown: number;
+    screen: number;
+  };
+  const phases = callPhases(await callsSince(page, clicked), clicked);
+  phases['order screen in DOM'] = screen - clicked;
   // Back to the chat for the next run.
   await page.locator('page-order-create ion-back-button').click();
   await page.locator('page-order-create').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  return shown - clicked;
+  return { ms: shown - clicked, phases };
 }
 
 const bench = await startBrowserBench(values['no-build']);
@@ -149,8 +158,9 @@ try {
   const plainContext = await browser.newContext(phone);
   const plain = await plainContext.newPage();
   await signInOnPage(plain, appUrl + BASELINE_PAGE, ACCOUNT);
-  const plainOffer = () =>
-    plain.evaluate(
+  const plainOffer = async () => {
+    const start = await pageNow(plain);
+    const ms = await plain.evaluate(
       ([offer, lines]) =>
         (
           window as unknown as {
@@ -159,17 +169,25 @@ try {
         ).baseline.offer(offer, lines, 2),
       [offerId, OFFER_ARTICLES] as const,
     );
+    return { ms, phases: callPhases(await callsSince(plain, start), start) };
+  };
 
   const app: number[] = [];
   const baseline: number[] = [];
   const bare: number[] = [];
+  const appPhases: Record<string, number>[] = [];
+  const baselinePhases: Record<string, number>[] = [];
   // One warm-up of each, then the measured runs, app, baseline page and script taking turns.
   await appOpenOffer(page);
   await plainOffer();
   await bareItemInfo(cloudUrl, user, offerId);
   for (let run = 0; run < RUNS; run++) {
-    app.push(await appOpenOffer(page));
-    baseline.push(await plainOffer());
+    const opened = await appOpenOffer(page);
+    app.push(opened.ms);
+    appPhases.push(opened.phases);
+    const drawn = await plainOffer();
+    baseline.push(drawn.ms);
+    baselinePhases.push(drawn.phases);
     bare.push(await bareItemInfo(cloudUrl, user, offerId));
   }
   await context.close();
@@ -181,6 +199,8 @@ try {
   );
   console.log(ratioLine('tap to all prices shown', app, baseline));
   console.log(`    node floor ${median(bare).toFixed(1)} ms`);
+  console.log(`    app breakdown (ms from the tap): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
   console.log(
     `  runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(0)).join(' ')}`,
   );

@@ -13,6 +13,7 @@ import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
 import {
   createRequestAs,
   json,
@@ -113,16 +114,40 @@ async function appSend(browser: Browser, appUrl: string, photo: Buffer) {
     await page.getByText('Aus Bildergalerie wählen...').click();
     await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByRole('img', { name: 'Gewähltes Bild' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    const shownBefore = await chat.locator('.attachment-picture img').count();
     const upload = page.waitForRequest((sent) => sent.url().includes('/dev/storage/'));
-    const started = await page.evaluate(() => performance.timeOrigin + performance.now());
+    // In the page: the tap, and the frame after the new picture in the chat has loaded.
+    await page.evaluate(() => {
+      const bench = { clicked: 0, shown: 0 };
+      (window as unknown as { photoTiming: typeof bench }).photoTiming = bench;
+      const chat = document.querySelector('page-request-chat') as HTMLElement;
+      const before = chat.querySelectorAll('.attachment-picture img').length;
+      document.addEventListener('click', () => (bench.clicked ||= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const shown = () => requestAnimationFrame(() => (bench.shown ||= performance.now()));
+      const observer = new MutationObserver(() => {
+        const picture = chat.querySelectorAll<HTMLImageElement>('.attachment-picture img')[before];
+        if (!picture) return;
+        observer.disconnect();
+        if (picture.complete && picture.naturalWidth > 0) shown();
+        else picture.addEventListener('load', shown, { once: true });
+      });
+      observer.observe(chat, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: 'Senden' }).click();
-    await chat
-      .locator('.attachment-picture img')
-      .nth(shownBefore)
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
-    const shown = await page.evaluate(() => performance.timeOrigin + performance.now());
-    return { ms: shown - started, image: (await upload).postData() ?? '' };
+    const timing = await page.waitForFunction(
+      () => {
+        const bench = (window as unknown as { photoTiming: { clicked: number; shown: number } })
+          .photoTiming;
+        return bench.shown > 0 && bench;
+      },
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    const { clicked, shown } = (await timing.jsonValue()) as { clicked: number; shown: number };
+    const phases = callPhases(await callsSince(page, clicked), clicked);
+    return { ms: shown - clicked, phases, image: (await upload).postData() ?? '' };
   } finally {
     await context.close();
   }
@@ -143,11 +168,14 @@ async function plainPage(browser: Browser, appUrl: string, encoded: string) {
     encoded,
   );
   return {
-    send: (requestId: string) =>
-      page.evaluate(
+    send: async (requestId: string) => {
+      const start = await pageNow(page);
+      const ms = await page.evaluate(
         (id) => (window as unknown as { baseline: PhotoBaseline }).baseline.photo(id),
         requestId,
-      ),
+      );
+      return { ms, phases: callPhases(await callsSince(page, start), start) };
+    },
     close: () => context.close(),
   };
 }
@@ -162,6 +190,8 @@ try {
   const app: number[] = [];
   const baseline: number[] = [];
   const bare: number[] = [];
+  const appPhases: Record<string, number>[] = [];
+  const baselinePhases: Record<string, number>[] = [];
   // One warm-up of each, then the measured runs, app, baseline page and script taking turns.
   const warm = await appSend(browser, appUrl, photo);
   const plain = await plainPage(browser, appUrl, warm.image);
@@ -170,7 +200,10 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const sent = await appSend(browser, appUrl, photo);
     app.push(sent.ms);
-    baseline.push(await plain.send(requestId));
+    appPhases.push(sent.phases);
+    const plainSent = await plain.send(requestId);
+    baseline.push(plainSent.ms);
+    baselinePhases.push(plainSent.phases);
     bare.push(await bareSend(cloudUrl, requestId, sent.image));
   }
   await plain.close();
@@ -180,6 +213,11 @@ try {
   );
   console.log(ratioLine('"Senden" to the picture in the chat', app, baseline));
   console.log(`    node floor ${median(bare).toFixed(1)} ms`);
+  console.log(`    app breakdown (ms from the tap): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
+  console.log(
+    `    runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(0)).join(' ')}`,
+  );
   recordResults([
     {
       measure: 'photo, "Senden" to the picture',

@@ -19,6 +19,7 @@ import { signIn } from '../emulator/testing/appsync-client.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
 import { median, now, signInOnPage, startBrowserBench } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
@@ -54,6 +55,10 @@ async function bareSearch(cloudUrl: string, qvrJwt: string): Promise<number> {
   return elapsed;
 }
 
+// Where each counted search's time went, from the Enter key (the baseline page: from its call).
+const appPhases: Record<string, number>[] = [];
+const baselinePhases: Record<string, number>[] = [];
+
 /** The baseline page's searches, the first one not counted. */
 async function plainSearches(browser: Browser, appUrl: string): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
@@ -62,6 +67,7 @@ async function plainSearches(browser: Browser, appUrl: string): Promise<number[]
     const page = await context.newPage();
     await signInOnPage(page, appUrl + BASELINE_PAGE, DEMO.ordering);
     for (let run = 0; run <= RUNS; run++) {
+      const start = await pageNow(page);
       const ms = await page.evaluate(
         (text) =>
           (
@@ -71,7 +77,10 @@ async function plainSearches(browser: Browser, appUrl: string): Promise<number[]
       );
       const hits = await page.locator('button.hit').count();
       if (hits !== HITS) throw new Error(`The baseline page drew ${hits} hits`);
-      if (run > 0) times.push(ms);
+      if (run > 0) {
+        times.push(ms);
+        baselinePhases.push(callPhases(await callsSince(page, start), start));
+      }
     }
   } finally {
     await context.close();
@@ -82,7 +91,7 @@ async function plainSearches(browser: Browser, appUrl: string): Promise<number[]
 /** Arms the page: the time of the next Enter key, and of the frame after the hits are in the DOM. */
 async function armSearchTiming(page: Page): Promise<void> {
   await page.evaluate((hits) => {
-    const bench = { pressed: 0, rendered: 0 };
+    const bench = { pressed: 0, rendered: 0, screen: 0 };
     (window as unknown as { bench: typeof bench }).bench = bench;
     document.addEventListener(
       'keydown',
@@ -92,6 +101,9 @@ async function armSearchTiming(page: Page): Promise<void> {
       { capture: true },
     );
     const observer = new MutationObserver(() => {
+      if (document.querySelector('page-product-search-results:not(.ion-page-hidden)')) {
+        bench.screen ||= performance.now();
+      }
       const shown = document.querySelectorAll(
         'page-product-search-results:not(.ion-page-hidden) button.hit',
       ).length;
@@ -119,19 +131,26 @@ async function typedSearches(browser: Browser, appUrl: string): Promise<number[]
       await field.press('Enter');
       const timing = await page.waitForFunction(
         () => {
-          const bench = (window as unknown as { bench: { pressed: number; rendered: number } })
-            .bench;
+          const bench = (
+            window as unknown as { bench: { pressed: number; rendered: number; screen: number } }
+          ).bench;
           return bench.rendered > 0 && bench;
         },
         undefined,
         { timeout: STEP_TIMEOUT_MS },
       );
-      const { pressed, rendered } = (await timing.jsonValue()) as {
+      const { pressed, rendered, screen } = (await timing.jsonValue()) as {
         pressed: number;
         rendered: number;
+        screen: number;
       };
       // The first run warms the screens' chunks up and is not counted.
-      if (run > 0) times.push(rendered - pressed);
+      if (run > 0) {
+        times.push(rendered - pressed);
+        const phases = callPhases(await callsSince(page, pressed), pressed);
+        phases['results screen in DOM'] = screen - pressed;
+        appPhases.push(phases);
+      }
 
       await page
         .locator('page-product-search-results:not(.ion-page-hidden) ion-back-button')
@@ -243,6 +262,8 @@ try {
   console.log(
     `    decoder set-up (chunk and WebAssembly) ${ms(frames.load).trim()}, first frame ${ms(frames.firstFrame).trim()} (${frames.firstRead ? 'read' : 'not read'})`,
   );
+  console.log(`    app breakdown (ms from Enter): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
   console.log(
     `  typed runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(1)).join(' ')}`,
   );

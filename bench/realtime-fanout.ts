@@ -170,7 +170,7 @@ const fanOut = describe(cloud);
 console.log(`realtime fan-out: ${CLIENTS} subscribers, ${ROUNDS} messages, all delivered`);
 console.log(`  bare ws echo round trip      median ${ms(echo.median)}  p99 ${ms(echo.p99)}`);
 console.log(
-  `  bare ws broadcast            median ${ms(broadcast.median)}  p99 ${ms(broadcast.p99)}`,
+  `  bare post and ws broadcast   median ${ms(broadcast.median)}  p99 ${ms(broadcast.p99)}`,
 );
 console.log(`  cloud staff message fan-out  median ${ms(fanOut.median)}  p99 ${ms(fanOut.p99)}`);
 console.log(

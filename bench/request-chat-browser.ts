@@ -18,6 +18,7 @@ import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
 import {
   bareSubscriber,
   median,
@@ -167,6 +168,10 @@ async function plainOpen(browser: Browser): Promise<number> {
   }
 }
 
+// Where each counted older page's time went, from the scroll (the baseline page: from its call).
+const appPhases: Record<string, number>[] = [];
+const baselinePhases: Record<string, number>[] = [];
+
 /** The chat open in the app: each run scrolls it to the top and waits for the older page drawn. */
 async function appPaging(browser: Browser, appUrl: string): Promise<number[]> {
   const context = await phone(browser);
@@ -180,6 +185,7 @@ async function appPaging(browser: Browser, appUrl: string): Promise<number[]> {
     await page.waitForTimeout(500);
     for (let run = 0; run <= RUNS; run++) {
       const before = await bubbles.count();
+      const start = await pageNow(page);
       const ms = await page.evaluate(
         (wanted) =>
           new Promise<number>((done) => {
@@ -201,7 +207,10 @@ async function appPaging(browser: Browser, appUrl: string): Promise<number[]> {
         before + PAGE,
       );
       // The first run warms the query up and is not counted.
-      if (run > 0) times.push(ms);
+      if (run > 0) {
+        times.push(ms);
+        appPhases.push(callPhases(await callsSince(page, start), start));
+      }
       // The infinite scroll completes after the page is drawn; let it settle.
       await page.waitForTimeout(400);
     }
@@ -226,12 +235,16 @@ async function plainPaging(browser: Browser, appUrl: string, requestId: string):
       [requestId, HELD + PAGE] as const,
     );
     for (let run = 0; run <= RUNS; run++) {
+      const start = await pageNow(page);
       const ms = await page.evaluate(
         ([id, limit]) =>
           (window as unknown as { baseline: Baseline }).baseline.olderPage(id, limit),
         [requestId, PAGE] as const,
       );
-      if (run > 0) times.push(ms);
+      if (run > 0) {
+        times.push(ms);
+        baselinePhases.push(callPhases(await callsSince(page, start), start));
+      }
     }
   } finally {
     await context.close();
@@ -344,6 +357,8 @@ try {
   console.log(ratioLine('tap on row to newest bubble', open.app, open.bare));
   console.log(ratioLine('scroll to top to older page drawn', paging.app, paging.baseline));
   console.log(`    node floor ${median(paging.bare).toFixed(1)} ms`);
+  console.log(`    app breakdown (ms from the scroll): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
   console.log(
     `    runs (ms): app ${paging.app.map((v) => v.toFixed(0)).join(' ')}; baseline ${paging.baseline.map((v) => v.toFixed(0)).join(' ')}`,
   );
