@@ -8,7 +8,14 @@ export const STACK_NAME = 'Korvanta';
 
 /** The CDK app with its stack, checked against cdk-nag's AwsSolutions rules at synthesis. */
 export function korvantaApp(props?: AppProps): { app: App; stack: KorvantaStack } {
-  const app = new App(props);
+  const app = new App({
+    ...props,
+    context: {
+      // Access logs are delivered under a bucket policy, with no ACL on the logs bucket.
+      '@aws-cdk/aws-s3:serverAccessLogsUseBucketPolicy': true,
+      ...props?.context,
+    },
+  });
   Validations.of(app).addPlugins(new AwsSolutionsChecks(app, { verbose: true }));
   // No account or region here: synthesis needs no credentials and no look-ups.
   const stack = new KorvantaStack(app, STACK_NAME, {

@@ -96,7 +96,11 @@ export function asAppSyncReadsIt(uploaded: string): GraphQLSchema {
 /** The schema text that AppSync gets, made from the local cloud's schema text. */
 export function uploadSchema(localSdl: string): string {
   const document = visit(parse(localSdl, { noLocation: true }), {
-    DirectiveDefinition: (node) => (APPSYNC_DIRECTIVES.has(node.name.value) ? null : undefined),
+    DirectiveDefinition: (node) => {
+      // AppSync refuses any directive definition, and knows no directive beyond its own.
+      if (APPSYNC_DIRECTIVES.has(node.name.value)) return null;
+      throw new Error(`AppSync takes no directive of the schema's own: @${node.name.value}`);
+    },
     ScalarTypeDefinition: (node) => (APPSYNC_SCALARS.has(node.name.value) ? null : undefined),
     enter(node) {
       return 'description' in node && node.description
