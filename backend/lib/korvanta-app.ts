@@ -6,8 +6,11 @@ import { KorvantaStack } from './korvanta-stack.ts';
 /** The stack's name, as `cdk deploy` and the settings script know it. */
 export const STACK_NAME = 'Korvanta';
 
-/** The CDK app with its stack, checked against cdk-nag's AwsSolutions rules at synthesis. */
-export function korvantaApp(props?: AppProps): { app: App; stack: KorvantaStack } {
+/**
+ * The CDK app with its stack, checked against cdk-nag's AwsSolutions rules at synthesis unless
+ * `checks` is false (tests that read the template by themselves).
+ */
+export function korvantaApp(props?: AppProps, checks = true): { app: App; stack: KorvantaStack } {
   const app = new App({
     ...props,
     context: {
@@ -16,7 +19,7 @@ export function korvantaApp(props?: AppProps): { app: App; stack: KorvantaStack 
       ...props?.context,
     },
   });
-  Validations.of(app).addPlugins(new AwsSolutionsChecks(app, { verbose: true }));
+  if (checks) Validations.of(app).addPlugins(new AwsSolutionsChecks(app, { verbose: true }));
   // No account or region here: synthesis needs no credentials and no look-ups.
   const stack = new KorvantaStack(app, STACK_NAME, {
     description: "Korvanta's backend: conversations, sign-in, push and files",

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import type { StoredRequest } from '../../emulator/graphql/conversation-records.ts';
 import { DynamoAccounts } from '../data/dynamo-accounts.ts';
 import { DynamoConversationData } from '../data/dynamo-conversation-data.ts';
 import { DynamoPushData } from '../data/dynamo-push-data.ts';
@@ -62,6 +64,25 @@ export const portalFetch: typeof fetch = async (_url, init) => {
   if (!customer) return new Response('{"message":"Unauthorized"}', { status: 401 });
   return Response.json({ ...customer, supportsOrders: true, enabled: true });
 };
+
+/** A request of Anna's as stored, made now unless told otherwise. */
+export function requestOfAnna(fields: Partial<StoredRequest> = {}): StoredRequest {
+  return {
+    id: `r-${randomUUID()}`,
+    subject: 'Radlager',
+    userId: ANNA.identityId,
+    agentId: '-',
+    kbaNo: null,
+    customer: ANNA.customer,
+    partner: ANNA.partner,
+    branch: ANNA.branch,
+    qvrSub: ANNA.username,
+    createdAt: new Date().toISOString(),
+    hidden: false,
+    archived: false,
+    ...fields,
+  };
+}
 
 export interface Backend {
   engine: DynaliteEngine;

@@ -8,7 +8,14 @@ import { storageHandler } from '../functions/gateway-storage.ts';
 import { checkAtPortal } from '../functions/gateway/portal-sign-in.ts';
 import type { FileStore } from '../functions/gateway/file-store.ts';
 import { DynamoAccounts } from '../data/dynamo-accounts.ts';
-import { ANNA, BERT, POOL_ID, portalFetch, startBackend } from './backend-fixture.ts';
+import {
+  ANNA,
+  BERT,
+  POOL_ID,
+  portalFetch,
+  requestOfAnna,
+  startBackend,
+} from './backend-fixture.ts';
 import type { Backend } from './backend-fixture.ts';
 
 // The gateway's functions called with API Gateway's event shapes.
@@ -214,21 +221,9 @@ describe('the storage routes', () => {
   beforeAll(async () => {
     files = new MemoryFiles();
     storage = storageHandler({ conversations: backend.conversations, files, linkSeconds: 300 });
-    requestId = `r-${Date.now()}`;
-    await backend.conversations.addRequest({
-      id: requestId,
-      subject: 'Fotos',
-      userId: ANNA.identityId,
-      agentId: '-',
-      kbaNo: null,
-      customer: ANNA.customer,
-      partner: ANNA.partner,
-      branch: ANNA.branch,
-      qvrSub: 'anna',
-      createdAt: new Date().toISOString(),
-      hidden: false,
-      archived: false,
-    });
+    const request = requestOfAnna({ subject: 'Fotos' });
+    requestId = request.id;
+    await backend.conversations.addRequest(request);
   });
 
   const upload = (caller: string | undefined, body: string) =>

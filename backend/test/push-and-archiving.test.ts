@@ -6,7 +6,7 @@ import type { StoredMessage, StoredRequest } from '../../emulator/graphql/conver
 import { STAFF_ARCHIVE } from '../../emulator/staff/staff-documents.ts';
 import { archiveHandler } from '../functions/archive-quiet-requests.ts';
 import { pushHandler } from '../functions/push-on-change.ts';
-import { ANNA, asArchiver, startBackend } from './backend-fixture.ts';
+import { ANNA, asArchiver, requestOfAnna, startBackend } from './backend-fixture.ts';
 import type { Backend } from './backend-fixture.ts';
 
 // Push from the tables' changes, and the daily archiving through the API, over dynalite.
@@ -19,23 +19,7 @@ afterAll(() => backend.engine.close());
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function request(fields: Partial<StoredRequest> = {}): StoredRequest {
-  return {
-    id: `r-${Math.random().toString(36).slice(2, 10)}`,
-    subject: 'Radlager',
-    userId: ANNA.identityId,
-    agentId: '-',
-    kbaNo: null,
-    customer: ANNA.customer,
-    partner: ANNA.partner,
-    branch: ANNA.branch,
-    qvrSub: 'anna',
-    createdAt: new Date().toISOString(),
-    hidden: false,
-    archived: false,
-    ...fields,
-  };
-}
+const request = requestOfAnna;
 
 function image(record: object): Record<string, AttributeValue> {
   return marshall(record, { removeUndefinedValues: true }) as Record<string, AttributeValue>;

@@ -7,15 +7,19 @@ import { korvantaApp } from '../lib/korvanta-app.ts';
 // The stack synthesized for template tests: into a folder of its own, with the functions'
 // bundling skipped (their code is tested by running it, not by packing it).
 
-export function testApp() {
-  return korvantaApp({
-    outdir: mkdtempSync(join(tmpdir(), 'korvanta-cdk-')),
-    context: { 'aws:cdk:bundling-stacks': [] },
-  });
+export function testApp(checks = true) {
+  return korvantaApp(
+    {
+      outdir: mkdtempSync(join(tmpdir(), 'korvanta-cdk-')),
+      context: { 'aws:cdk:bundling-stacks': [] },
+    },
+    checks,
+  );
 }
 
+/** The template, read without cdk-nag: its own tests check the invariants. */
 export function synthesize() {
-  const { app, stack } = testApp();
+  const { app, stack } = testApp(false);
   return { app, stack, template: Template.fromStack(stack) };
 }
 
