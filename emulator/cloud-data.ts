@@ -69,11 +69,17 @@ export function openCloudData(dataDir: string, seed: () => SeedData): CloudData 
   };
   if (!db.filled) {
     const stateFile = join(dataDir, LEGACY_STATE_FILE);
-    db.transaction(() => {
-      if (existsSync(stateFile)) importStateFile(data, stateFile);
-      else putSeed(data, seed());
-      db.markFilled();
-    });
+    try {
+      db.transaction(() => {
+        if (existsSync(stateFile)) importStateFile(data, stateFile);
+        else putSeed(data, seed());
+        db.markFilled();
+      });
+    } catch (error) {
+      // A state file that cannot be read: the cloud does not start, and lets go of the file.
+      db.close();
+      throw error;
+    }
     // Only once the import is committed: a failed import leaves the file where it was.
     if (existsSync(stateFile)) renameAside(stateFile);
   }

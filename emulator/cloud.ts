@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { openCloudData } from './cloud-data.ts';
 import { resolve } from 'node:path';
+import { openCloudData } from './cloud-data.ts';
 import type { CloudContext, CloudOptions, ResolvedCloudOptions } from './context.ts';
 import { registerCors } from './cors.ts';
 import { gatewayRoutes } from './gateway/gateway.ts';

@@ -1,6 +1,5 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import type { CloudData } from './cloud-data.ts';
 import type {
   Agent,
   StoredCallBack,
@@ -10,7 +9,13 @@ import type {
   StoredRequest,
 } from './graphql/conversation-records.ts';
 import { orderDocumentNo } from './graphql/conversations.ts';
+import type { ConversationTables } from './graphql/conversation-tables.ts';
 import type { Account, IssuedCredentials } from './identity/identity-data.ts';
+import type { IdentityTables } from './identity/identity-tables.ts';
+import type { PortalTables } from './portal/portal-tables.ts';
+import type { PushTables } from './push/push-tables.ts';
+import type { AdminTables } from './staff/admin-tables.ts';
+import type { StaffTables } from './staff/staff-tables.ts';
 import type { OrderAnswer, OrderRefusalRule, PortalOrder } from './portal/portal-records.ts';
 import type { DeviceRegistration } from './push/push-data.ts';
 import type { PushContent, PushDelivery, StoredNotification } from './push/push-messages.ts';
@@ -129,8 +134,18 @@ function pushRecords(state: Partial<StateFile>): {
   return { registrations: [...ended, ...registrations], notifications };
 }
 
+/** The tables that the state file's records go to. */
+export interface ImportTargets {
+  identity: IdentityTables;
+  staff: StaffTables;
+  conversations: ConversationTables;
+  admin: AdminTables;
+  portal: PortalTables;
+  push: PushTables;
+}
+
 /** Puts the state file's records into the tables; runs inside the caller's transaction. */
-export function importStateFile(data: CloudData, file: string): void {
+export function importStateFile(data: ImportTargets, file: string): void {
   const state = readStateFile(file);
   data.identity.putAccounts(valuesOf(state.accounts));
   data.identity.putCredentials(valuesOf(state.credentials));

@@ -28,6 +28,8 @@ export const conversationSchema: FeatureSchema = {
           seq INTEGER PRIMARY KEY AUTOINCREMENT,
           id TEXT NOT NULL UNIQUE,
           request_id TEXT NOT NULL REFERENCES requests (id),
+          user_id TEXT NOT NULL,
+          created_at TEXT NOT NULL,
           record TEXT NOT NULL
         );
         CREATE INDEX messages_by_request ON messages (request_id, seq);
@@ -121,9 +123,11 @@ export class ConversationTables implements ConversationData {
 
   private insertMessage(message: StoredMessage): void {
     this.db.run(
-      'INSERT INTO messages (id, request_id, record) VALUES (?, ?, ?)',
+      'INSERT INTO messages (id, request_id, user_id, created_at, record) VALUES (?, ?, ?, ?, ?)',
       message.id,
       message.requestId,
+      message.userId,
+      message.createdAt,
       JSON.stringify(message),
     );
     this.db.run(
@@ -175,6 +179,37 @@ export class ConversationTables implements ConversationData {
       'SELECT record FROM messages WHERE request_id = ? ORDER BY seq',
       requestId,
     );
+  }
+
+  /**
+   * What the staff desk shows of a request's messages without reading them all: how many, the
+   * newest, and the times of the customer's messages since anybody else last wrote.
+   */
+  digest(request: StoredRequest): {
+    messageCount: number;
+    lastMessage: StoredMessage | null;
+    unansweredAt: string[];
+  } {
+    const counted = this.db.row(
+      'SELECT count(*) AS n FROM messages WHERE request_id = ?',
+      request.id,
+    );
+    const lastMessage =
+      this.db.record<StoredMessage>(
+        'SELECT record FROM messages WHERE request_id = ? ORDER BY seq DESC LIMIT 1',
+        request.id,
+      ) ?? null;
+    const unanswered = this.db
+      .statement(
+        'SELECT created_at FROM messages WHERE request_id = ? AND seq > coalesce(' +
+          '(SELECT max(seq) FROM messages WHERE request_id = ? AND user_id != ?), 0) ORDER BY seq',
+      )
+      .all(request.id, request.id, request.userId);
+    return {
+      messageCount: Number(counted?.['n'] ?? 0),
+      lastMessage,
+      unansweredAt: unanswered.map((row) => String(row['created_at'])),
+    };
   }
 
   async addOffer(offer: StoredOffer): Promise<void> {

@@ -305,6 +305,32 @@ describe('mutations', () => {
     expect(detail.body.orders.map((o) => o.id)).toEqual([order['id']]);
   });
 
+  it('CreateOrder for a document number already recorded answers the order recorded first', async () => {
+    const row = (await listRequests()).find((r) =>
+      r.messages.items.some((m) => m.attachment?.startsWith('offer::')),
+    )!;
+    const offerId = row.messages.items
+      .find((m) => m.attachment?.startsWith('offer::'))!
+      .attachment!.slice(7);
+    const place = (orderBody: object) =>
+      mutate<Record<string, string>>(documents.CreateOrder, {
+        agentId: row.agentId,
+        requestId: row.id,
+        offerId,
+        orderBody: JSON.stringify(orderBody),
+      });
+    const first = await place({ status: '0', documentNo: '4000900123' });
+    // The app sent the portal's answer again: the same document, with whatever else it carries.
+    const repeated = await place({ status: '0', documentNo: '4000900123', positions: [] });
+    const viaHeader = await place({ orderHeaderData: { documentNo: '4000900123' } });
+    const other = await place({ status: '0', documentNo: '4000900124' });
+    expect(repeated).toEqual(first);
+    expect(viaHeader).toEqual(first);
+    expect(other['id']).not.toBe(first['id']);
+    const detail = await live.cloud.adminGet<{ orders: { id: string }[] }>(`/requests/${row.id}`);
+    expect(detail.body.orders.map((o) => o.id)).toEqual([first['id'], other['id']]);
+  });
+
   it('CreateCallBack records the number for the branch’s staff', async () => {
     const callBack = await mutate<Record<string, string>>(documents.CreateCallBack, {
       qvrJwt: live.brandt.qvrJwt,

@@ -1,5 +1,3 @@
-import type { PushDelivery, StoredNotification } from './push-messages.ts';
-
 // Push registrations and the notifications built for them, and the narrow interface through which
 // they are kept (SQLite in the local cloud: push-tables.ts). Every write is on disk when its
 // promise resolves.
@@ -14,6 +12,34 @@ export interface DeviceRegistration {
   deviceToken: string;
   /** ISO 8601; the latest registration of this address. */
   registeredAt: string;
+}
+
+/** What a notification is about: a new message, or an archived or assigned request. */
+export type NotificationKind = 'message' | 'deleteRequest' | 'assignRequest';
+
+/** One hand-over to the device: while the app is open, or as the user's tap on it. */
+export interface PushDelivery {
+  tapped: boolean;
+  requestedAt: string;
+  /** Null while the device has not connected since. */
+  deliveredAt: string | null;
+}
+
+/** A notification as kept: it names its device registration, and carries no push address. */
+export interface StoredNotification {
+  id: string;
+  /** The customer whose device it is for. */
+  identityId: string;
+  /** The `DeviceRegistration` it went to. */
+  registrationId: string;
+  kind: NotificationKind;
+  requestId: string;
+  createdAt: string;
+  /** The alert shown on the device; null for a silent one. */
+  alert: { title: string; body: string } | null;
+  /** The data fields as the app receives them (what FCM delivers, or the APNs payload). */
+  data: Record<string, unknown>;
+  deliveries: PushDelivery[];
 }
 
 export interface PushNotificationFilter {

@@ -1,4 +1,11 @@
-import type { DeviceRegistration } from './push-data.ts';
+import type {
+  DeviceRegistration,
+  NotificationKind,
+  PushDelivery,
+  StoredNotification,
+} from './push-data.ts';
+
+export type { PushDelivery, StoredNotification } from './push-data.ts';
 import type { StoredMessage, StoredRequest } from '../graphql/conversation-records.ts';
 
 // What the backend hands to FCM or APNs for one device. The data fields are exactly those the
@@ -9,8 +16,8 @@ export const APNS_TOPIC = 'de.korvanta.app';
 
 /** What a notification is about. */
 export type PushContent =
-  | { kind: 'message'; message: StoredMessage }
-  | { kind: 'deleteRequest' | 'assignRequest'; request: StoredRequest };
+  | { kind: Extract<NotificationKind, 'message'>; message: StoredMessage }
+  | { kind: Exclude<NotificationKind, 'message'>; request: StoredRequest };
 
 /** FCM HTTP v1 send body: data values are texts only. */
 export interface FcmSend {
@@ -29,31 +36,6 @@ export interface ApnsSend {
   path: string;
   headers: Record<string, string>;
   payload: { aps: Record<string, unknown> } & Record<string, unknown>;
-}
-
-/** One hand-over to the device: while the app is open, or as the user's tap on it. */
-export interface PushDelivery {
-  tapped: boolean;
-  requestedAt: string;
-  /** Null while the device has not connected since. */
-  deliveredAt: string | null;
-}
-
-/** A notification as kept: it names its device registration, and carries no push address. */
-export interface StoredNotification {
-  id: string;
-  /** The customer whose device it is for. */
-  identityId: string;
-  /** The `DeviceRegistration` it went to. */
-  registrationId: string;
-  kind: PushContent['kind'];
-  requestId: string;
-  createdAt: string;
-  /** The alert shown on the device; null for a silent one. */
-  alert: { title: string; body: string } | null;
-  /** The data fields as the app receives them (what FCM delivers, or the APNs payload). */
-  data: Record<string, unknown>;
-  deliveries: PushDelivery[];
 }
 
 /** A notification built for one registered device, with what went to the push service. */

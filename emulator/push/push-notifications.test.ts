@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredMessage, StoredRequest } from '../graphql/conversation-records.ts';
+import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { signIn, useSignedInCloud } from '../testing/signed-in.ts';
 import { DEMO, postJson } from '../testing/temp-cloud.ts';
 import type { DeviceNotification } from './push-sender.ts';
@@ -154,6 +155,23 @@ describe('notifications of staff actions', () => {
     expect(registrations.registrations).toEqual([
       expect.objectContaining({ identityId: yilmaz.identityId, deviceToken: 'shared-phone' }),
     ]);
+  });
+
+  it('records name their device registration and keep no copy of its address', async () => {
+    await register(cloud.brandt.identityId, cloud.brandt.awsJwt, 'apns', 'phone-of-brandt');
+    for (const content of ['Eins', 'Zwei', 'Drei']) {
+      await postJson(cloud.app, `/admin/requests/${(await brandtRequest()).id}/messages`, {
+        content,
+      });
+    }
+    const rows = dataSnapshot(cloud.app.cloud.data)['push_notifications'];
+    expect(rows).toHaveLength(3);
+    expect(JSON.stringify(rows)).not.toContain('phone-of-brandt');
+    // What the admin API shows, and what went to the push service, still carry the address.
+    const listed = await notifications();
+    expect(listed.map((n) => [n.deviceToken, (n.sent as ApnsSend).path])).toEqual(
+      Array(3).fill(['phone-of-brandt', '/3/device/phone-of-brandt']),
+    );
   });
 });
 

@@ -1,6 +1,11 @@
 import type { Database, FeatureSchema } from '../store/database.ts';
-import type { DeviceRegistration, PushData, PushNotificationFilter } from './push-data.ts';
-import type { PushDelivery, StoredNotification } from './push-messages.ts';
+import type {
+  DeviceRegistration,
+  PushData,
+  PushDelivery,
+  PushNotificationFilter,
+  StoredNotification,
+} from './push-data.ts';
 
 export const pushSchema: FeatureSchema = {
   feature: 'push',

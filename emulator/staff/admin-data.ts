@@ -1,5 +1,3 @@
-import type { FaultRule } from './faults.ts';
-
 // What the admin API sets for the whole cloud (maintenance, lifetimes, injected faults), and the
 // narrow interface through which it is kept (SQLite in the local cloud: admin-tables.ts).
 
@@ -33,6 +31,31 @@ export function defaultSettings(): CloudSettings {
     lifetimes: { ...DEFAULT_LIFETIMES },
   };
 }
+
+/** An injected fault (see faults.ts). */
+export interface FaultRule {
+  id: string;
+  /** Upper case, or "*" for any method. */
+  method: string;
+  /** Path prefix, matched at segment boundaries: "/dev/storage" matches "/dev/storage/R1". */
+  path: string;
+  /** Calls still to be hit; the rule goes when it reaches 0. */
+  remaining: number;
+  /** Wait this long before answering (or before passing the call on). */
+  delayMs: number;
+  /** Answer with this status instead of serving the call; null: serve it after the delay. */
+  status: number | null;
+  /**
+   * Answer with a 307 to the same address with a "/" added (query kept), as a gateway mapping
+   * may: the app then sees an address ending in "/". Never with a status.
+   */
+  trailingSlash: boolean;
+}
+
+export type NewFault = Pick<
+  FaultRule,
+  'method' | 'path' | 'remaining' | 'delayMs' | 'status' | 'trailingSlash'
+>;
 
 /** Every write is on disk when its promise resolves. */
 export interface AdminData {

@@ -1,7 +1,6 @@
 import type { Database, FeatureSchema } from '../store/database.ts';
 import { defaultSettings } from './admin-data.ts';
-import type { AdminData, CloudSettings } from './admin-data.ts';
-import type { FaultRule } from './faults.ts';
+import type { AdminData, CloudSettings, FaultRule } from './admin-data.ts';
 
 export const adminSchema: FeatureSchema = {
   feature: 'admin',

@@ -1,35 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { AdminData } from './admin-data.ts';
+import type { AdminData, FaultRule, NewFault } from './admin-data.ts';
+
+export type { FaultRule, NewFault } from './admin-data.ts';
 
 // Injected faults: the next `remaining` calls that match a rule's method and path prefix are
 // delayed, failed with a status code or sent on to their own address with a "/" added. One hook at the root serves the gateway, the
 // portal, the GraphQL service and the identity service alike; the admin API is never affected,
 // so a test can always take its faults back.
-
-export interface FaultRule {
-  id: string;
-  /** Upper case, or "*" for any method. */
-  method: string;
-  /** Path prefix, matched at segment boundaries: "/dev/storage" matches "/dev/storage/R1". */
-  path: string;
-  /** Calls still to be hit; the rule goes when it reaches 0. */
-  remaining: number;
-  /** Wait this long before answering (or before passing the call on). */
-  delayMs: number;
-  /** Answer with this status instead of serving the call; null: serve it after the delay. */
-  status: number | null;
-  /**
-   * Answer with a 307 to the same address with a "/" added (query kept), as a gateway mapping
-   * may: the app then sees an address ending in "/". Never with a status.
-   */
-  trailingSlash: boolean;
-}
-
-export type NewFault = Pick<
-  FaultRule,
-  'method' | 'path' | 'remaining' | 'delayMs' | 'status' | 'trailingSlash'
->;
 
 const EXEMPT_PREFIX = '/admin';
 

@@ -4,7 +4,7 @@ import type { ServerMessage } from '../graphql/realtime/protocol.ts';
 import { prepareSubscription } from '../graphql/realtime/subscription-start.ts';
 import type { StoredMessage, StoredOffer, StoredRequest } from '../graphql/conversation-records.ts';
 import { readRequestFile } from '../gateway/request-files.ts';
-import { SAMPLE_JPEG_BASE64 } from '../seed/sample-files.ts';
+import { SAMPLE_JPEG_BASE64, samplePdf } from '../seed/sample-files.ts';
 import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { useCloud } from '../testing/signed-in.ts';
 import { DEMO, postJson } from '../testing/temp-cloud.ts';
@@ -225,6 +225,28 @@ describe('staff photos and documents', () => {
     });
     const file = await readRequestFile(cloud.app.cloud, request.id, 'kostenvoranschlag-4711.pdf');
     expect(file?.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('stores a second document of the same name beside the first, which keeps its bytes', async () => {
+    const request = await brandtRequest();
+    const post = (content: string) =>
+      postJson(cloud.app, `/admin/requests/${request.id}/documents`, {
+        name: 'Rechnung.pdf',
+        data: samplePdf([content]).toString('base64'),
+      });
+    const names = [];
+    for (const content of ['erste', 'zweite', 'dritte']) {
+      names.push(((await post(content)).json() as StoredMessage).attachment);
+    }
+    expect(names).toEqual([
+      'docum::Rechnung.pdf',
+      'docum::Rechnung (2).pdf',
+      'docum::Rechnung (3).pdf',
+    ]);
+    for (const [i, content] of ['erste', 'zweite', 'dritte'].entries()) {
+      const file = await readRequestFile(cloud.app.cloud, request.id, names[i]!.slice(7));
+      expect(file?.toString('latin1')).toContain(content);
+    }
   });
 
   it.each([

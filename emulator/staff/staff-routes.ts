@@ -66,17 +66,13 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     return (await app.cloud.data.identity.account(record.qvrSub))?.displayName ?? record.customer;
   }
 
+  /** The request as the desk lists it; the unanswered ones are the customer's, newest last. */
   async function summary({ request, latestActivity }: RequestActivity) {
-    const messages = await conversations.messages(request.id);
-    // The customer's messages that nobody of the branch has answered yet, newest last.
-    const lastReply = messages.findLastIndex((m) => m.userId !== request.userId);
     return {
       ...request,
       customerName: await customerName(request),
       latestActivity,
-      messageCount: messages.length,
-      lastMessage: messages.at(-1) ?? null,
-      unansweredAt: messages.slice(lastReply + 1).map((m) => m.createdAt),
+      ...app.cloud.data.conversations.digest(request),
     };
   }
 

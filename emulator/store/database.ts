@@ -41,7 +41,6 @@ export class Database {
   private readonly listeners = new Set<ChangeListener>();
   private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
-  private faultyWrites = 0;
 
   private constructor(file: string, db: DatabaseSync) {
     this.file = file;
@@ -128,15 +127,11 @@ export class Database {
    */
   transaction<T>(work: () => T): T {
     if (this.depth > 0) return work();
-    this.db.exec('BEGIN IMMEDIATE');
     this.depth = 1;
     let result: T;
     try {
+      this.db.exec('BEGIN IMMEDIATE');
       result = work();
-      if (this.faultyWrites > 0) {
-        this.faultyWrites -= 1;
-        throw new StoreWriteError('disk I/O error (injected)');
-      }
       this.db.exec('COMMIT');
     } catch (error) {
       // Whatever failed (the work, a constraint, the disk), the transaction must not stay open.
@@ -162,11 +157,6 @@ export class Database {
       "INSERT OR REPLACE INTO store_meta (key, value) VALUES ('filled', ?)",
       new Date().toISOString(),
     );
-  }
-
-  /** Lets the next `count` commits fail as a full disk would (for the admin API's tests). */
-  failNextWrites(count: number): void {
-    this.faultyWrites = count;
   }
 
   /** Calls `listener` after every committed change (synchronously, so it should only note it). */
