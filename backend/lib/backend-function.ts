@@ -1,6 +1,6 @@
 import { Duration, RemovalPolicy } from 'aws-cdk-lib';
 import { Architecture, Runtime } from 'aws-cdk-lib/aws-lambda';
-import { NodejsFunction, OutputFormat } from 'aws-cdk-lib/aws-lambda-nodejs';
+import { LogLevel, NodejsFunction, OutputFormat } from 'aws-cdk-lib/aws-lambda-nodejs';
 import { LogGroup, RetentionDays } from 'aws-cdk-lib/aws-logs';
 import type { Construct } from 'constructs';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +43,8 @@ export function backendFunction(scope: Construct, id: string, props: BackendFunc
       format: OutputFormat.ESM,
       target: 'node24',
       sourceMap: true,
+      minify: true,
+      logLevel: LogLevel.WARNING,
       // The runtime's own SDK is bundled too, so that the functions run the versions tested here.
       externalModules: [],
       mainFields: ['module', 'main'],
