@@ -16,6 +16,7 @@ import { LogGroup } from 'aws-cdk-lib/aws-logs';
 import type { Bucket } from 'aws-cdk-lib/aws-s3';
 import { Construct } from 'constructs';
 import { backendFunction, LOG_RETENTION } from './backend-function.ts';
+import { platformEndpoints } from './push.ts';
 import type { DataTables } from './data-tables.ts';
 import { LINK_SECONDS } from './file-bucket.ts';
 import { DEVELOPER_PROVIDER } from './sign-in.ts';
@@ -117,7 +118,7 @@ export class Gateway extends Construct {
     register.addToRolePolicy(
       new PolicyStatement({
         actions: ['sns:SetEndpointAttributes', 'sns:DeleteEndpoint'],
-        resources: ['*'],
+        resources: [platformEndpoints(this)],
       }),
     );
 

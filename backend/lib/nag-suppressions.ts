@@ -37,6 +37,9 @@ const STACK_WIDE: Accepted[] = [
   },
 ];
 
+/** The platform endpoints' ARN pattern, as cdk-nag names it. */
+const ENDPOINTS = 'Resource::arn:<AWS::Partition>:sns:<AWS::Region>:<AWS::AccountId>:endpoint/*';
+
 const BY_PATH: Record<string, Accepted[]> = {
   '/Korvanta/Gateway/Api/Default/auth/POST/Resource': [
     {
@@ -99,7 +102,7 @@ const BY_PATH: Record<string, Accepted[]> = {
       id: 'AwsSolutions-IAM5',
       reason:
         'Platform endpoints are made at run time, one per device, so their ARNs are not known beforehand.',
-      appliesTo: ['Resource::*'],
+      appliesTo: [ENDPOINTS],
     },
   ],
   '/Korvanta/Push/Sender/ServiceRole/DefaultPolicy/Resource': [
@@ -107,6 +110,12 @@ const BY_PATH: Record<string, Accepted[]> = {
       id: 'AwsSolutions-IAM5',
       reason:
         'Notifications go to the platform endpoints made at run time, one per device, so their ARNs are not known beforehand.',
+      appliesTo: [ENDPOINTS],
+    },
+    {
+      id: 'AwsSolutions-IAM5',
+      reason:
+        "The table stream's event source needs dynamodb:ListStreams, an action that takes no resource ARN.",
       appliesTo: ['Resource::*'],
     },
   ],

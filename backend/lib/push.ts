@@ -13,6 +13,11 @@ import { Construct } from 'constructs';
 import { backendFunction } from './backend-function.ts';
 import type { DataTables } from './data-tables.ts';
 
+/** Every SNS platform endpoint of the account and region: made at run time, one per device. */
+export function platformEndpoints(scope: Construct): string {
+  return Stack.of(scope).formatArn({ service: 'sns', resource: 'endpoint', resourceName: '*' });
+}
+
 export interface PushProps {
   tables: DataTables;
   /** Secret holding FCM's service account JSON (text). */
@@ -60,7 +65,9 @@ export class Push extends Construct {
         'Sends push notifications for new staff messages and assigned or archived requests',
     });
     props.tables.use(sender, ['requests', 'devices'], 'read');
-    sender.addToRolePolicy(new PolicyStatement({ actions: ['sns:Publish'], resources: ['*'] }));
+    sender.addToRolePolicy(
+      new PolicyStatement({ actions: ['sns:Publish'], resources: [platformEndpoints(this)] }),
+    );
     const { messages, requests } = props.tables.tables;
     sender.addEventSource(
       new DynamoEventSource(messages, {

@@ -318,6 +318,16 @@ describe('push and archiving', () => {
     expect(byTable['requests']).toContain('MODIFY');
   });
 
+  it('publishes to the platform endpoints only', () => {
+    const publishing = ofType('AWS::IAM::Policy').flatMap(([, p]) =>
+      (
+        p.Properties as { PolicyDocument: { Statement: { Action: unknown; Resource: unknown }[] } }
+      ).PolicyDocument.Statement.filter((s) => JSON.stringify(s.Action).includes('sns:Publish')),
+    );
+    expect(publishing).toHaveLength(1);
+    expect(JSON.stringify(publishing[0].Resource)).toMatch(/":endpoint\/\*"\]\]\}$/);
+  });
+
   it('archives once a day through the API', () => {
     const archiver = logicalIdOf('AWS::Lambda::Function', 'ArchivingArchiver');
     template.hasResourceProperties('AWS::Events::Rule', {
