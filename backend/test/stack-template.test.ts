@@ -274,7 +274,7 @@ describe('data', () => {
 });
 
 describe('the gateway', () => {
-  it('checks the token on every route but the sign-in, on the stage "dev"', () => {
+  it('checks the token on every route but the sign-in, on the stage "dev", with CORS on its refusals', () => {
     const authorizer = logicalIdOf('AWS::ApiGateway::Authorizer', 'GatewayAuthorizer');
     const methods = ofType('AWS::ApiGateway::Method').filter(
       ([, m]) => m.Properties?.['HttpMethod'] !== 'OPTIONS',
@@ -295,6 +295,12 @@ describe('the gateway', () => {
       IdentitySource: 'method.request.header.Authorization',
     });
     template.hasResourceProperties('AWS::ApiGateway::Stage', { StageName: 'dev' });
+    for (const type of ['DEFAULT_4XX', 'DEFAULT_5XX']) {
+      template.hasResourceProperties('AWS::ApiGateway::GatewayResponse', {
+        ResponseType: type,
+        ResponseParameters: { 'gatewayresponse.header.Access-Control-Allow-Origin': "'*'" },
+      });
+    }
   });
 });
 
