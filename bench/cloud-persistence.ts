@@ -6,6 +6,7 @@
 //   node bench/cloud-persistence.ts [--rounds 300] [--clients 20]
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { collect, medianAndP99, watchdog } from './latency-samples.ts';
 import type { StoredMessage, StoredRequest } from '../emulator/graphql/conversation-records.ts';
 import { fetchCredentials, signIn } from '../emulator/testing/appsync-client.ts';
 import { startLiveCloud } from '../emulator/testing/live-cloud.ts';
@@ -31,20 +32,7 @@ const TOTAL_TIMEOUT_MS = 300_000;
 const P99_RATIO_GOAL = 1.5;
 const STALL_GOAL_MS = 20;
 
-const watchdog = setTimeout(() => {
-  console.error(`Gave up after ${TOTAL_TIMEOUT_MS / 1000} s.`);
-  process.exit(2);
-}, TOTAL_TIMEOUT_MS);
-
-function quantile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-const summary = (samples: number[]) => ({
-  median: quantile(samples, 0.5),
-  p99: quantile(samples, 0.99),
-});
+const timer = watchdog(TOTAL_TIMEOUT_MS);
 
 /** Stores 50 of the customer's requests with 1,000 messages each, in one transaction. */
 function fillBig(cloud: LiveCloud, template: StoredRequest): void {
@@ -93,15 +81,6 @@ function timeCommits(cloud: LiveCloud): number[] {
     }
   };
   return durations;
-}
-
-async function collect(arrivals: number[], count: number): Promise<boolean> {
-  const deadline = performance.now() + ROUND_TIMEOUT_MS;
-  while (arrivals.length < count) {
-    if (performance.now() > deadline) return false;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return true;
 }
 
 interface Run {
@@ -160,7 +139,7 @@ async function run(big: boolean): Promise<Run> {
       });
       post.push(performance.now() - start);
       if (posted.status !== 200) throw new Error(`The staff message failed: ${posted.status}`);
-      if (!(await collect(arrivals, CLIENTS))) {
+      if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS))) {
         throw new Error(`Round ${round}: ${CLIENTS - arrivals.length} subscribers got nothing.`);
       }
       fanOut.push(...arrivals);
@@ -196,8 +175,8 @@ console.log(
 );
 let ok = true;
 for (const [name, a, b] of rows) {
-  const x = summary(a);
-  const y = summary(b);
+  const x = medianAndP99(a);
+  const y = medianAndP99(b);
   const ratio = y.p99 / x.p99;
   if (ratio > P99_RATIO_GOAL) ok = false;
   console.log(
@@ -216,5 +195,5 @@ console.log(
 console.log(
   ok ? 'goals met' : `goals missed (p99 ratio <= ${P99_RATIO_GOAL}, commit <= ${STALL_GOAL_MS} ms)`,
 );
-clearTimeout(watchdog);
+clearTimeout(timer);
 process.exitCode = ok ? 0 : 1;

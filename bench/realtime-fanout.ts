@@ -5,6 +5,7 @@
 //   node bench/realtime-fanout.ts [--clients 200] [--rounds 20]
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { collect, medianAndP99, watchdog } from './latency-samples.ts';
 import { WebSocketServer } from 'ws';
 import type { WebSocket as ServerSocket } from 'ws';
 import { fetchCredentials, signIn } from '../emulator/testing/appsync-client.ts';
@@ -24,29 +25,7 @@ const ROUNDS = Math.min(Number(values.rounds), 200);
 const ROUND_TIMEOUT_MS = 5000;
 const TOTAL_TIMEOUT_MS = 120_000;
 
-const watchdog = setTimeout(() => {
-  console.error(`Gave up after ${TOTAL_TIMEOUT_MS / 1000} s.`);
-  process.exit(2);
-}, TOTAL_TIMEOUT_MS);
-
-function quantile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-function describe(samples: number[]): { median: number; p99: number } {
-  return { median: quantile(samples, 0.5), p99: quantile(samples, 0.99) };
-}
-
-/** Waits until `count` arrivals were recorded since `start`, or the round times out. */
-async function collect(arrivals: number[], count: number): Promise<boolean> {
-  const deadline = performance.now() + ROUND_TIMEOUT_MS;
-  while (arrivals.length < count) {
-    if (performance.now() > deadline) return false;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return true;
-}
+const timer = watchdog(TOTAL_TIMEOUT_MS);
 
 /** A bare ws server: echoes every message, and broadcasts those that start with "b". */
 async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> {
@@ -76,7 +55,8 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
     const start = performance.now();
     for (const c of clients) c.onmessage = () => arrivals.push(performance.now() - start);
     clients[round % CLIENTS].send(`b${round}`);
-    if (!(await collect(arrivals, CLIENTS))) throw new Error('The bare broadcast lost messages.');
+    if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS)))
+      throw new Error('The bare broadcast lost messages.');
     broadcast.push(...arrivals);
 
     const sender = clients[round % CLIENTS];
@@ -126,7 +106,7 @@ async function cloudFanOut(): Promise<number[]> {
         content: `Runde ${round}`,
       });
       if (posted.status !== 200) throw new Error(`The staff message failed: ${posted.status}`);
-      if (!(await collect(arrivals, CLIENTS))) {
+      if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS))) {
         throw new Error(`Round ${round}: ${CLIENTS - arrivals.length} subscribers got nothing.`);
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -143,9 +123,9 @@ async function cloudFanOut(): Promise<number[]> {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const bare = await bareBaseline();
 const cloud = await cloudFanOut();
-const echo = describe(bare.echo);
-const broadcast = describe(bare.broadcast);
-const fanOut = describe(cloud);
+const echo = medianAndP99(bare.echo);
+const broadcast = medianAndP99(bare.broadcast);
+const fanOut = medianAndP99(cloud);
 
 console.log(`realtime fan-out: ${CLIENTS} subscribers, ${ROUNDS} messages, all delivered`);
 console.log(`  bare ws echo round trip      median ${ms(echo.median)}  p99 ${ms(echo.p99)}`);
@@ -157,4 +137,4 @@ console.log(
   `  ratio to bare broadcast      median ${(fanOut.median / broadcast.median).toFixed(1)}x` +
     `  p99 ${(fanOut.p99 / broadcast.p99).toFixed(1)}x`,
 );
-clearTimeout(watchdog);
+clearTimeout(timer);

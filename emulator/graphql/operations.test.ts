@@ -280,13 +280,19 @@ describe('mutations', () => {
     expect(notice.userId).toMatch(/^agent-1040-/);
   });
 
-  it('CreateOrder records the order of an offer for the request’s agent', async () => {
+  /** A listed request whose chat carries an offer, and that offer's id. */
+  async function requestWithOffer() {
     const row = (await listRequests()).find((r) =>
       r.messages.items.some((m) => m.attachment?.startsWith('offer::')),
     )!;
     const offerId = row.messages.items
       .find((m) => m.attachment?.startsWith('offer::'))!
       .attachment!.slice(7);
+    return { row, offerId };
+  }
+
+  it('CreateOrder records the order of an offer for the request’s agent', async () => {
+    const { row, offerId } = await requestWithOffer();
     const orderBody = JSON.stringify({ orderNo: 'A-1001', positions: 2 });
     const order = await mutate<Record<string, string>>(documents.CreateOrder, {
       agentId: row.agentId,
@@ -306,12 +312,7 @@ describe('mutations', () => {
   });
 
   it('CreateOrder for a document number already recorded answers the order recorded first', async () => {
-    const row = (await listRequests()).find((r) =>
-      r.messages.items.some((m) => m.attachment?.startsWith('offer::')),
-    )!;
-    const offerId = row.messages.items
-      .find((m) => m.attachment?.startsWith('offer::'))!
-      .attachment!.slice(7);
+    const { row, offerId } = await requestWithOffer();
     const place = (orderBody: object) =>
       mutate<Record<string, string>>(documents.CreateOrder, {
         agentId: row.agentId,

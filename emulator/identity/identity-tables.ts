@@ -47,13 +47,7 @@ export class IdentityTables implements IdentityData {
   async addCredentials(credentials: IssuedCredentials, forgetExpiredBefore: number): Promise<void> {
     this.db.transaction(() => {
       this.db.run('DELETE FROM credentials WHERE expires_at < ?', forgetExpiredBefore);
-      this.db.run(
-        'INSERT INTO credentials (access_key_id, identity_id, expires_at, record) VALUES (?, ?, ?, ?)',
-        credentials.accessKeyId,
-        credentials.identityId,
-        credentials.expiresAt,
-        JSON.stringify(credentials),
-      );
+      this.insertCredentials(credentials);
     });
   }
 
@@ -83,16 +77,18 @@ export class IdentityTables implements IdentityData {
   /** Stores credentials as they stand (an imported state). */
   putCredentials(all: readonly IssuedCredentials[]): void {
     this.db.transaction(() => {
-      for (const c of all) {
-        this.db.run(
-          'INSERT OR REPLACE INTO credentials (access_key_id, identity_id, expires_at, record) VALUES (?, ?, ?, ?)',
-          c.accessKeyId,
-          c.identityId,
-          c.expiresAt,
-          JSON.stringify(c),
-        );
-      }
+      for (const c of all) this.insertCredentials(c);
     });
+  }
+
+  private insertCredentials(c: IssuedCredentials): void {
+    this.db.run(
+      'INSERT INTO credentials (access_key_id, identity_id, expires_at, record) VALUES (?, ?, ?, ?)',
+      c.accessKeyId,
+      c.identityId,
+      c.expiresAt,
+      JSON.stringify(c),
+    );
   }
 
   /** Forgets every record (before a reset's seed). */
