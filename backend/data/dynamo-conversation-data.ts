@@ -12,81 +12,22 @@ import type {
   StoredOrder,
   StoredRequest,
 } from '../../emulator/graphql/conversation-records.ts';
-import { pick, queryAll, scanAll } from './dynamo-tables.ts';
+import {
+  asCallBack,
+  asMessage,
+  asOffer,
+  asOrder,
+  asRequest,
+  documentClaim,
+  position,
+  REQUEST_FIELDS,
+} from './conversation-items.ts';
+import { queryAll, scanAll } from './dynamo-tables.ts';
 import type { DynamoTables, Item } from './dynamo-tables.ts';
 
 // The conversation records on DynamoDB. A request carries `lastActivity`, the time of its newest
 // message, which the indexes by customer and by branch sort on; a message's sort key `position`
 // is its time and id, so a request's messages come in the order they were written.
-
-const REQUEST_FIELDS = [
-  'id',
-  'subject',
-  'userId',
-  'agentId',
-  'kbaNo',
-  'customer',
-  'partner',
-  'branch',
-  'qvrSub',
-  'createdAt',
-  'hidden',
-  'archived',
-] as const satisfies readonly (keyof StoredRequest)[];
-const MESSAGE_FIELDS = [
-  'id',
-  'requestId',
-  'userId',
-  'recipientId',
-  'content',
-  'attachment',
-  'createdAt',
-] as const satisfies readonly (keyof StoredMessage)[];
-const OFFER_FIELDS = [
-  'id',
-  'requestId',
-  'agentId',
-  'userId',
-  'items',
-  'discountedPrice',
-  'createdAt',
-] as const satisfies readonly (keyof StoredOffer)[];
-const ORDER_FIELDS = [
-  'id',
-  'agentId',
-  'userId',
-  'requestId',
-  'offerId',
-  'orderBody',
-  'documentNo',
-  'createdAt',
-] as const satisfies readonly (keyof StoredOrder)[];
-const CALL_BACK_FIELDS = [
-  'id',
-  'userId',
-  'agentId',
-  'customer',
-  'partner',
-  'branch',
-  'qvrSub',
-  'telNo',
-  'createdAt',
-] as const satisfies readonly (keyof StoredCallBack)[];
-
-const asRequest = (item: Item) => pick<StoredRequest>(item, REQUEST_FIELDS);
-const asMessage = (item: Item) => pick<StoredMessage>(item, MESSAGE_FIELDS);
-const asOffer = (item: Item) => pick<StoredOffer>(item, OFFER_FIELDS);
-const asOrder = (item: Item) => pick<StoredOrder>(item, ORDER_FIELDS);
-const asCallBack = (item: Item) => pick<StoredCallBack>(item, CALL_BACK_FIELDS);
-
-function position(message: Pick<StoredMessage, 'createdAt' | 'id'>): string {
-  return `${message.createdAt}#${message.id}`;
-}
-
-/** The item that claims a customer's order document number for one order. */
-function documentClaim(userId: string, documentNo: string): string {
-  return `documentNo#${userId}#${documentNo}`;
-}
 
 export class DynamoConversationData implements ConversationData {
   private readonly tables: DynamoTables;
