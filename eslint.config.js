@@ -15,6 +15,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       '.data/**',
+      'backend/cdk.out/**',
+      'backend/node_modules/**',
     ],
   },
   {
@@ -59,7 +61,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['emulator/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
+    files: [
+      'emulator/**/*.ts',
+      'backend/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      '*.config.ts',
+    ],
     rules: {
       '@angular-eslint/prefer-inject': 'off',
     },

@@ -2,7 +2,7 @@ import { type Page, expect } from '@playwright/test';
 
 import { expectAccessible, test } from './support/accessibility.ts';
 import { ACCOUNTS } from './support/accounts.ts';
-import { alertDialog, signInOnForm } from './support/app-screens.ts';
+import { alertDialog, countListAnswers, signInOnForm } from './support/app-screens.ts';
 import { CloudAdmin } from './support/cloud-admin.ts';
 
 const BRANCH = '1040';
@@ -79,8 +79,10 @@ test('a failed call-back shows "Nicht gesendet" and still stores the number', as
   request,
 }) => {
   const admin = new CloudAdmin(request);
+  const listAnswers = countListAnswers(page);
   await signIn(page);
   await expect(page.locator('page-request-list .request-row')).toHaveCount(7);
+  await expect.poll(listAnswers).toBe(2);
   await admin.fault({ method: 'POST', path: '/graphql', status: 500 });
 
   const { prompt, input } = await openPrompt(page);

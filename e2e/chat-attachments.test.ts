@@ -1,4 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+
+import { samplePdf } from '../emulator/seed/sample-files.ts';
 
 import { expectAccessible } from './support/accessibility.ts';
 import { alertDialog } from './support/app-screens.ts';
@@ -51,6 +54,13 @@ test('a staff photo shows the loading animation, then the picture, which opens t
   await expectAccessible(page);
   await viewer.click();
   await expect(viewer).toHaveCount(0);
+
+  // Escape closes it too, as the hardware back button does.
+  await picture.click();
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(chatScreen(page)).toBeVisible();
 });
 
 test('a photo whose download fails shows the failure text and no picture frame', async ({
@@ -124,4 +134,25 @@ test('"Warenkorb einsehen" opens the order creation screen; back returns to the 
   await order.locator('ion-back-button').click();
   await expect(order).toHaveCount(0);
   await expect(offer).toBeInViewport();
+});
+
+test('"Dokument speichern" in phone mode saves a staff PDF under its name with the cloud’s bytes', async ({
+  page,
+  request,
+}) => {
+  const admin = new CloudAdmin(request);
+  const brakes = await openLiveChat(page, admin, SUBJECT);
+  const pdf = samplePdf(['Norvik AG', 'Lieferschein 2026-0412']);
+  await admin.postStaffDocument(brakes.id, 'Lieferschein-2026-0412.pdf', pdf);
+
+  const save = newest(page).getByRole('button', { name: 'Dokument speichern' });
+  await expect(save).toBeVisible();
+  const download = page.waitForEvent('download');
+  await save.click();
+  const saved = await download;
+
+  expect(saved.suggestedFilename()).toBe('Lieferschein-2026-0412.pdf');
+  expect((await readFile(await saved.path())).equals(pdf)).toBe(true);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
 });

@@ -2,7 +2,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility.ts';
 import { ACCOUNTS } from './support/accounts.ts';
-import { alertDialog, signInOnForm } from './support/app-screens.ts';
+import { alertDialog, countListAnswers, signInOnForm } from './support/app-screens.ts';
 import {
   ORDERING_BRANCH,
   bubbles,
@@ -91,6 +91,37 @@ test('a sent text shows dimmed, then solid; a staff reply arrives without a relo
   await expectAccessible(page);
 });
 
+test('a double tap on "Senden" while the cloud holds the answer sends one message', async ({
+  page,
+  request,
+}) => {
+  const admin = new CloudAdmin(request);
+  const brakes = await seededRequest(admin, 'Bremsscheiben und Beläge vorne');
+  // Open all day: no absence notice follows the message.
+  await admin.branchHours(ORDERING_BRANCH, '00:00', '23:59');
+  await openChat(page, 'Bremsscheiben und Beläge vorne');
+  await expect(bubbles(page)).toHaveCount(5);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+  // The cloud holds its answers long enough for a scan of the pending bubble.
+  await admin.fault({ method: 'POST', path: '/graphql', delayMs: 4000, count: 5 });
+
+  await messageBox(page).fill('Nur einmal bitte.');
+  await chatScreen(page).getByRole('button', { name: 'Senden' }).dblclick();
+
+  const sent = bubbles(page).filter({ hasText: 'Nur einmal bitte.' });
+  await expect(sent).toHaveClass(/chat-bubble-pending/);
+  await expect(sent).toHaveCount(1);
+  await expect(sent.getByText('wird gesendet')).toHaveCount(1);
+  await expect(chatScreen(page).getByRole('button', { name: 'Senden' })).toBeDisabled();
+  await expectAccessible(page);
+
+  await expect(sent).not.toHaveClass(/chat-bubble-pending/, { timeout: 15_000 });
+  await expect(sent).toHaveCount(1);
+  await expect(messageBox(page)).toHaveValue('');
+  const stored = await admin.requestMessages(brakes.id);
+  expect(stored.filter((m) => m.content === 'Nur einmal bitte.')).toHaveLength(1);
+});
+
 for (const fault of [
   { name: 'GraphQL service', method: 'POST', path: '/graphql' },
   { name: 'gateway and GraphQL service', method: '*', path: '/' },
@@ -100,8 +131,10 @@ for (const fault of [
     request,
   }) => {
     const admin = new CloudAdmin(request);
+    const listAnswers = countListAnswers(page);
     await openChat(page, 'Bremsscheiben und Beläge vorne');
     await expect(bubbles(page)).toHaveCount(5);
+    await expect.poll(listAnswers).toBe(2);
     await admin.fault({ method: fault.method, path: fault.path, status: 500, count: 5 });
 
     await send(page, 'Kommt das heute noch?');

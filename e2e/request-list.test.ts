@@ -2,7 +2,12 @@ import { type Locator, type Page, expect } from '@playwright/test';
 
 import { expectAccessible, test } from './support/accessibility.ts';
 import { ACCOUNTS } from './support/accounts.ts';
-import { expectTabContainer, signInOnForm, tabBar } from './support/app-screens.ts';
+import {
+  countListAnswers,
+  expectTabContainer,
+  signInOnForm,
+  tabBar,
+} from './support/app-screens.ts';
 import { CloudAdmin, type StaffRequestSummary } from './support/cloud-admin.ts';
 
 const ORDERING_TABS = ['Produktsuche', 'Anfragen', 'Bestellungen'];
@@ -208,8 +213,10 @@ for (const { name, leaveAndReturn } of REENTRIES) {
     request,
   }) => {
     const admin = new CloudAdmin(request);
+    const listAnswers = countListAnswers(page);
     await signIn(page, ACCOUNTS.ordering);
     await expect(rows(page)).toHaveCount(7);
+    await expect.poll(listAnswers).toBe(2);
 
     // Back in the foreground the store loads again; this time the GraphQL service fails.
     await admin.fault({ method: 'POST', path: '/graphql', status: 500 });

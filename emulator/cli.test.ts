@@ -1,31 +1,9 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { customer } from './testing/appsync-client.ts';
+import { addressOf, startMain } from './testing/cloud-process.ts';
 import { RealtimeSocket, signedAuth } from './testing/realtime-socket.ts';
 import { DEMO, tempDataDir } from './testing/temp-cloud.ts';
-
-function startMain(dataDir: string): ChildProcessWithoutNullStreams {
-  return spawn(process.execPath, ['emulator/main.ts', '--port', '0', '--data', dataDir], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-}
-
-/** The address that the process prints, and everything it printed up to then. */
-function addressOf(
-  child: ChildProcessWithoutNullStreams,
-): Promise<{ url: string; output: string }> {
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-      if (match) resolve({ url: match[0], output });
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
-}
 
 describe('node emulator/main.ts', () => {
   it('prints its address, answers, and exits cleanly on SIGTERM', async () => {

@@ -4,6 +4,7 @@ import { createServer } from 'node:https';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { openCloudData } from './cloud-data.ts';
 import type { CloudContext, CloudOptions, ResolvedCloudOptions } from './context.ts';
 import { registerCors } from './cors.ts';
 import { CloudAddress } from './edges/cloud-address.ts';
@@ -29,12 +30,10 @@ import { ensureSeedFiles } from './seed/seed-files.ts';
 import { loadSeed } from './seed/seed.ts';
 import { adminRoutes } from './staff/admin.ts';
 import { installFaultInjection } from './staff/faults.ts';
-import { createInitialState } from './store/cloud-state.ts';
-import { StateStore } from './store/state-store.ts';
 import { answerUnexpectedErrors } from './unexpected-errors.ts';
 
 export type { CloudContext, CloudOptions, ResolvedCloudOptions } from './context.ts';
-export { credentialsExpired, lookupCredentials } from './identity/credentials.ts';
+export { credentialsExpired } from './identity/credentials.ts';
 
 export const DEFAULT_PORT = 4000;
 export const DEFAULT_REGION = 'eu-central-1';
@@ -63,18 +62,18 @@ function resolveOptions(options: CloudOptions): ResolvedCloudOptions {
 
 /**
  * Builds the local cloud without listening: tests call `app.inject()`, `startCloud` listens.
- * Reads (or creates) the state and the signing key in `options.dataDir`.
+ * Opens (or creates) the database and the signing key in `options.dataDir`.
  */
 export async function buildCloud(options: CloudOptions): Promise<FastifyInstance> {
   const resolved = resolveOptions(options);
   const keys = await loadOrCreateSigningKeys(resolved.dataDir);
-  const store = new StateStore(resolved.dataDir, () =>
-    createInitialState(loadSeed(resolved.region)),
-  );
+  const data = openCloudData(resolved.dataDir, () => loadSeed(resolved.region));
   const tokens = new TokenService(keys, resolved.identityPoolId);
-  const credentials = new CredentialRegistry(store);
+  const credentials = new CredentialRegistry(data.identity);
   const graphql = createGraphQLBackend({
-    store,
+    conversations: data.conversations,
+    staff: data.staff,
+    identity: data.identity,
     tokens,
     credentials,
     region: resolved.region,
@@ -82,12 +81,12 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
     initTimeoutMs: options.realtimeInitTimeoutMs,
     limits: resolved.limits,
   });
-  const push = new PushSender(store, graphql.conversations);
+  const push = new PushSender(data.push, graphql.conversations);
   graphql.service.onMutation((field, result, caller) => push.onMutation(field, result, caller));
   const context: CloudContext = {
     options: resolved,
     address: new CloudAddress(resolved.port, resolved.hostNames),
-    store,
+    data,
     keys,
     tokens,
     credentials,
@@ -99,9 +98,8 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.decorate('cloud', context);
-  app.addHook('onClose', async () => {
-    await store.flush();
-  });
+  // Every change is committed as it happens; closing only lets go of the file.
+  app.addHook('onClose', async () => data.db.close());
 
   // API Gateway's answer to a failure behind it.
   answerUnexpectedErrors(app, () => ({ message: 'Internal server error' }));

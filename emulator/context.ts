@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import type { CloudData } from './cloud-data.ts';
 import type { CloudAddress } from './edges/cloud-address.ts';
 import type { EdgeLimits } from './edges/limits.ts';
 import type { GraphQLBackend } from './graphql/graphql-backend.ts';
@@ -6,10 +7,9 @@ import type { CredentialRegistry } from './identity/credentials.ts';
 import type { SigningKeys } from './identity/keys.ts';
 import type { TokenService } from './identity/tokens.ts';
 import type { PushSender } from './push/push-sender.ts';
-import type { StateStore } from './store/state-store.ts';
 
 export interface CloudOptions {
-  /** Folder of the persisted state and the signing key; created when missing. */
+  /** Folder of the database, the request files and the signing key; created when missing. */
   dataDir: string;
   /** Port to listen on (startCloud only); 0 picks a free one. Default 4000. */
   port?: number;
@@ -56,7 +56,8 @@ export interface CloudContext {
   options: ResolvedCloudOptions;
   /** The ports the cloud listens on and the origins of its links. */
   address: CloudAddress;
-  store: StateStore;
+  /** The features' records in the data folder's database. */
+  data: CloudData;
   keys: SigningKeys;
   tokens: TokenService;
   credentials: CredentialRegistry;

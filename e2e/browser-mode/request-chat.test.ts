@@ -88,3 +88,23 @@ test('a failing archive leaves the chat open and tells the portal nothing', asyn
   ).toHaveCount(0);
   expect((await admin.branchRequests(BRANCH)).some((r) => r.subject === 'Ölwechsel')).toBe(true);
 });
+
+test('Escape closes the picture viewer in the frame', async ({ page, request }) => {
+  const admin = new CloudAdmin(request);
+  const subject = 'Spiegelglas rechts';
+  const app = await openAppFromPortal(page, { kbaNo: '', subject });
+  await app.getByRole('button', { name: 'Chat starten' }).click();
+  const chat = app.locator('page-request-chat');
+  await expect(chat.locator('ion-title')).toHaveText(subject);
+  const created = (await admin.branchRequests(BRANCH)).find((r) => r.subject === subject);
+  await expect.poll(async () => (await admin.realtime()).subscriptions).toBeGreaterThanOrEqual(2);
+  await admin.postStaffPhoto(created!.id);
+
+  const picture = chat.getByRole('img', { name: 'Bild aus der Unterhaltung' });
+  await picture.click();
+  const viewer = app.getByRole('button', { name: 'Bild schließen' });
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(chat.locator('ion-title')).toHaveText(subject);
+});

@@ -35,3 +35,16 @@ export function requestRows(page: Page): Locator {
 export function requestRow(page: Page, title: string): Locator {
   return requestRows(page).filter({ has: page.locator('.row-title', { hasText: title }) });
 }
+
+/**
+ * Counts the request list answers the page receives from now on. After a sign-in there are two:
+ * the list's, and the catch-up's once both subscriptions are acknowledged; a test that injects a
+ * fault for the next GraphQL call waits for both first.
+ */
+export function countListAnswers(page: Page): () => number {
+  let answers = 0;
+  page.on('response', (response) => {
+    if (response.request().postData()?.includes('listRequests')) answers++;
+  });
+  return () => answers;
+}

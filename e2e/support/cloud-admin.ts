@@ -205,6 +205,25 @@ export class CloudAdmin {
     return (await this.get('/admin/realtime')) as { connections: number; subscriptions: number };
   }
 
+  /**
+   * Holds every subscription start from now on before the cloud registers and acknowledges it,
+   * until `releaseStartAcks`; what is published meanwhile reaches none of them.
+   */
+  async holdStartAcks(): Promise<void> {
+    await this.post('/admin/realtime/hold-start-ack', {});
+  }
+
+  /** How many subscription starts are held. */
+  async heldStarts(): Promise<number> {
+    const body = (await this.get('/admin/realtime/hold-start-ack')) as { waiting: number };
+    return body.waiting;
+  }
+
+  /** Lets the held subscription starts go on: registered and acknowledged in their order. */
+  async releaseStartAcks(): Promise<void> {
+    await this.post('/admin/realtime/release-start-ack', {});
+  }
+
   /** The injected faults still waiting. */
   async faults(): Promise<unknown[]> {
     const body = (await this.get('/admin/faults')) as { faults: unknown[] };

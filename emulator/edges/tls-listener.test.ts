@@ -34,8 +34,8 @@ async function start(tlsPort?: number): Promise<RunningCloud> {
 }
 
 /** The customer's first open request. */
-function firstRequestId(cloud: RunningCloud, who: Customer): string {
-  return cloud.app.cloud.graphql.conversations.requestsOfUser(who.identityId, false)[0].id;
+async function firstRequestId(cloud: RunningCloud, who: Customer): Promise<string> {
+  return (await cloud.app.cloud.graphql.conversations.requestsOfUser(who.identityId, false))[0].id;
 }
 
 /** GET over HTTPS, trusting only the data folder's authority. */
@@ -101,7 +101,7 @@ describe('the TLS listener', () => {
     );
     await eventually(() => received.some((m) => m.type === 'start_ack'), 'the start_ack');
 
-    const requestId = firstRequestId(cloud, brandt);
+    const requestId = await firstRequestId(cloud, brandt);
     const posted = await postJson(cloud.app, `/admin/requests/${requestId}/messages`, {
       content: 'Über TLS zugestellt.',
     });
@@ -137,7 +137,7 @@ describe('the TLS listener', () => {
     const ca = readFileSync(join(data.dir, TLS_CA_FILE), 'utf8');
     const brandt = await customer(cloud.url, DEMO.ordering);
     customers.push(brandt);
-    const requestId = firstRequestId(cloud, brandt);
+    const requestId = await firstRequestId(cloud, brandt);
     const posted = await postJson(cloud.app, `/admin/requests/${requestId}/documents`, {
       name: 'Rechnung.pdf',
     });

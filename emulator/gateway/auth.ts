@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, findAccount } from '../identity/accounts.ts';
-import type { Account } from '../store/cloud-state.ts';
+import type { Account } from '../identity/identity-data.ts';
 
 /** The answer of POST /dev/auth. */
 export interface AuthAnswer {
@@ -19,7 +19,7 @@ function text(value: unknown): string | undefined {
 
 /** POST /auth: sign-in with portal user name and password, or with a portal token. */
 export async function authRoute(app: FastifyInstance): Promise<void> {
-  const { store, tokens } = app.cloud;
+  const { data, tokens } = app.cloud;
 
   app.post('/auth', async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
@@ -33,9 +33,9 @@ export async function authRoute(app: FastifyInstance): Promise<void> {
     let account: Account | undefined;
     if (qvrJwt !== undefined) {
       const verified = await tokens.verifyPortalToken(qvrJwt);
-      account = verified.ok ? findAccount(store.state, verified.claims.sub) : undefined;
+      account = verified.ok ? await findAccount(data.identity, verified.claims.sub) : undefined;
     } else if (username !== undefined && password !== undefined) {
-      account = await authenticate(store.state, username, password);
+      account = await authenticate(data.identity, username, password);
     } else {
       return reply.code(400).send({ message: 'Expected "username" and "password", or "qvrJwt".' });
     }
@@ -44,7 +44,7 @@ export async function authRoute(app: FastifyInstance): Promise<void> {
       return reply.code(403).send({ message: 'The account is not enabled for the app.' });
     }
 
-    const { tokenSeconds } = store.state.settings.lifetimes;
+    const { tokenSeconds } = (await data.admin.settings()).lifetimes;
     const answer: AuthAnswer = {
       identityId: account.identityId,
       awsJwt: await tokens.issueAwsToken(account, tokenSeconds),

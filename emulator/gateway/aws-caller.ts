@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findAccountByIdentity } from '../identity/accounts.ts';
 
 /**
  * The identity id of the gateway's caller, from the AWS token that the app puts unchanged (no
@@ -13,7 +12,7 @@ export async function requireAwsIdentity(
 ): Promise<string | undefined> {
   const token = request.headers.authorization ?? '';
   const verified = token === '' ? undefined : await app.cloud.tokens.verifyAwsToken(token);
-  if (verified?.ok && findAccountByIdentity(app.cloud.store.state, verified.claims.sub)) {
+  if (verified?.ok && (await app.cloud.data.identity.accountByIdentity(verified.claims.sub))) {
     return verified.claims.sub;
   }
   await reply.code(401).send({ message: 'Unauthorized' });

@@ -7,7 +7,7 @@ import { storageRoutes } from './storage-routes.ts';
 export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
   // Maintenance: every gateway call answers 503 (the app shows its maintenance screen).
   app.addHook('onRequest', async (_request, reply) => {
-    if (app.cloud.store.state.settings.maintenance.gateway) {
+    if ((await app.cloud.data.admin.settings()).maintenance.gateway) {
       return reply.code(503).send({ message: 'Service Unavailable: Wartungsarbeiten' });
     }
   });

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CloudState } from '../store/cloud-state.ts';
+import type { ConversationData } from '../graphql/conversation-data.ts';
 import { requireAwsIdentity } from './aws-caller.ts';
 import { isSafeRequestId } from './storage-names.ts';
 
 /** The identity id of the customer who owns the request, or undefined for an unknown request. */
-export function requestOwner(state: CloudState, requestId: string): string | undefined {
-  return Object.hasOwn(state.requests, requestId) ? state.requests[requestId].userId : undefined;
+export async function requestOwner(
+  data: ConversationData,
+  requestId: string,
+): Promise<string | undefined> {
+  return (await data.request(requestId))?.userId;
 }
 
 /**
@@ -22,7 +25,7 @@ export async function requireOwnRequest(
   const identityId = await requireAwsIdentity(app, request, reply);
   if (!identityId) return undefined;
   const owner = isSafeRequestId(requestId)
-    ? requestOwner(app.cloud.store.state, requestId)
+    ? await requestOwner(app.cloud.data.conversations, requestId)
     : undefined;
   if (owner === undefined) {
     await reply.code(404).send({ message: 'Request not found' });

@@ -1,5 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { CloudContext } from '../context.ts';
 import {
   isSafeFileName,
@@ -45,6 +45,48 @@ export async function saveRequestFile(
   await mkdir(join(path, '..'), { recursive: true });
   await writeFile(path, bytesOf(data));
   return name;
+}
+
+/** "Rechnung.pdf", then "Rechnung (2).pdf", "Rechnung (3).pdf"…, within the length of a name. */
+function numberedName(name: string, n: number): string {
+  if (n === 1) return name;
+  const extension = extname(name);
+  const suffix = ` (${n})${extension}`;
+  return `${name.slice(0, name.length - extension.length).slice(0, 150 - suffix.length)}${suffix}`;
+}
+
+/**
+ * Stores a file of the request under `name`, or under a numbered form of it when the request
+ * already has a file of that name, so that no earlier message loses its file. Yields the name used.
+ */
+export async function saveNewRequestFile(
+  ctx: CloudContext,
+  requestId: string,
+  name: string,
+  data: string | Uint8Array,
+): Promise<string> {
+  const first = requestFilePath(ctx, requestId, name);
+  await mkdir(join(first, '..'), { recursive: true });
+  for (let n = 1; ; n += 1) {
+    const candidate = numberedName(name, n);
+    try {
+      // "wx": only a name nobody holds, also against a concurrent store of the same name.
+      await writeFile(requestFilePath(ctx, requestId, candidate), bytesOf(data), { flag: 'wx' });
+      return candidate;
+    } catch (error) {
+      // Expected: the name is taken; try the next number.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+/** Deletes a file of the request (one whose message could not be stored); absent is fine. */
+export async function removeRequestFile(
+  ctx: CloudContext,
+  requestId: string,
+  name: string,
+): Promise<void> {
+  await rm(requestFilePath(ctx, requestId, name), { force: true });
 }
 
 /** Stores a JPEG photo under a new name made by the cloud, and yields that name. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signIn, useSignedInCloud } from '../testing/signed-in.ts';
 import { DEMO, postJson } from '../testing/temp-cloud.ts';
-import { deviceRegistrations } from './sns-register.ts';
 
 const cloud = useSignedInCloud();
 
@@ -21,7 +20,7 @@ describe('POST /dev/snsregister/{identityId}', () => {
     ).toBe(200);
     await register(cloud.brandt.identityId, { platform: 'apns', deviceToken: 'B' });
     await register(cloud.brandt.identityId, { platform: 'fcm', deviceToken: 'A' });
-    const devices = deviceRegistrations(cloud.app.cloud.store.state, cloud.brandt.identityId);
+    const devices = await cloud.app.cloud.data.push.registrations(cloud.brandt.identityId);
     expect(devices.map((d) => [d.platform, d.deviceToken])).toEqual([
       ['apns', 'B'],
       ['fcm', 'A'],
@@ -36,8 +35,8 @@ describe('POST /dev/snsregister/{identityId}', () => {
     expect((await register(cloud.brandt.identityId, body, cloud.brandt.qvrJwt)).statusCode).toBe(
       401,
     );
-    expect(deviceRegistrations(cloud.app.cloud.store.state, yilmaz.identityId)).toEqual([]);
-    expect(deviceRegistrations(cloud.app.cloud.store.state, cloud.brandt.identityId)).toEqual([]);
+    expect(await cloud.app.cloud.data.push.registrations(yilmaz.identityId)).toEqual([]);
+    expect(await cloud.app.cloud.data.push.registrations(cloud.brandt.identityId)).toEqual([]);
   });
 
   it.each([
@@ -55,7 +54,7 @@ describe('POST /dev/snsregister/{identityId}', () => {
     const response = await register(cloud.brandt.identityId, body);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(/\w{4,}/);
-    expect(deviceRegistrations(cloud.app.cloud.store.state, cloud.brandt.identityId)).toEqual([]);
+    expect(await cloud.app.cloud.data.push.registrations(cloud.brandt.identityId)).toEqual([]);
   });
 
   it('refuses a 1 MB device address', async () => {
@@ -64,7 +63,7 @@ describe('POST /dev/snsregister/{identityId}', () => {
       deviceToken: 'A'.repeat(1024 * 1024),
     });
     expect(response.statusCode).toBe(400);
-    expect(deviceRegistrations(cloud.app.cloud.store.state, cloud.brandt.identityId)).toEqual([]);
+    expect(await cloud.app.cloud.data.push.registrations(cloud.brandt.identityId)).toEqual([]);
   });
 
   it('takes an address of 512 characters', async () => {

@@ -1,32 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { CloudState } from '../store/cloud-state.ts';
+import { randomUUID } from 'node:crypto';
 import { isDeviceAddress } from '../push/device-address.ts';
+import type { DeviceRegistration } from '../push/push-data.ts';
 import { requireAwsIdentity } from './aws-caller.ts';
 
-/** A device that receives push notifications for an identity. */
-export interface DeviceRegistration {
-  platform: 'fcm' | 'apns';
-  /** The device's push address. Never logged. */
-  deviceToken: string;
-  /** ISO 8601; the latest registration of this address. */
-  registeredAt: string;
-}
-
 const PLATFORMS = ['fcm', 'apns'];
-
-/** The devices registered for the identity, latest registration last. */
-export function deviceRegistrations(state: CloudState, identityId: string): DeviceRegistration[] {
-  return Object.hasOwn(state.deviceRegistrations, identityId)
-    ? state.deviceRegistrations[identityId]
-    : [];
-}
-
-/** True when some identity has registered the push address. */
-export function isRegisteredAddress(state: CloudState, deviceToken: string): boolean {
-  return Object.values(state.deviceRegistrations).some((devices) =>
-    devices.some((device) => device.deviceToken === deviceToken),
-  );
-}
 
 /** POST /snsregister/{identityId}, body {"platform": "fcm"|"apns", "deviceToken"}: keeps it. */
 export async function snsRegisterRoutes(app: FastifyInstance): Promise<void> {
@@ -50,27 +28,16 @@ export async function snsRegisterRoutes(app: FastifyInstance): Promise<void> {
         message: 'Expected "deviceToken": up to 512 letters, digits and ":_.-".',
       });
     }
-    const state = app.cloud.store.state;
     // A push address reaches one device, and that device belongs to whoever registered it last:
     // after a sign-out and another user's sign-in, the first user's notifications stop there.
-    for (const [other, devices] of Object.entries(state.deviceRegistrations)) {
-      if (other !== identityId && devices.some((d) => d.deviceToken === deviceToken)) {
-        state.deviceRegistrations[other] = devices.filter((d) => d.deviceToken !== deviceToken);
-      }
-    }
     // One entry per push address: registering again moves it to the end.
-    const others = deviceRegistrations(state, identityId).filter(
-      (d) => d.deviceToken !== deviceToken,
-    );
-    state.deviceRegistrations[identityId] = [
-      ...others,
-      {
-        platform: platform as DeviceRegistration['platform'],
-        deviceToken,
-        registeredAt: new Date().toISOString(),
-      },
-    ];
-    app.cloud.store.changed();
-    return { identityId, platform, devices: state.deviceRegistrations[identityId].length };
+    const devices = await app.cloud.data.push.register({
+      id: randomUUID(),
+      identityId,
+      platform: platform as DeviceRegistration['platform'],
+      deviceToken,
+      registeredAt: new Date().toISOString(),
+    });
+    return { identityId, platform, devices: devices.length };
   });
 }

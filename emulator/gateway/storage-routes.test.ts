@@ -17,10 +17,10 @@ let yilmaz: SignedIn;
 let brandtRequest: string;
 let yilmazRequest: string;
 
-/** Puts a request of the identity into the state, as the GraphQL service would; yields its id. */
-function putRequest(userId: string): string {
+/** Puts a request of the identity into the database, as the GraphQL service would; yields its id. */
+async function putRequest(userId: string): Promise<string> {
   const id = randomUUID();
-  cloud.app.cloud.store.state.requests[id] = {
+  await cloud.app.cloud.data.conversations.addRequest({
     id,
     subject: 'Test',
     userId,
@@ -33,14 +33,14 @@ function putRequest(userId: string): string {
     createdAt: new Date().toISOString(),
     hidden: false,
     archived: false,
-  };
+  });
   return id;
 }
 
 beforeEach(async () => {
   yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
-  brandtRequest = putRequest(cloud.brandt.identityId);
-  yilmazRequest = putRequest(yilmaz.identityId);
+  brandtRequest = await putRequest(cloud.brandt.identityId);
+  yilmazRequest = await putRequest(yilmaz.identityId);
 });
 
 function upload(requestId: string, body: string, token = cloud.brandt.awsJwt) {

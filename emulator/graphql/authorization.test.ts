@@ -3,9 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
 import { documents } from '../testing/appsync-documents.ts';
+import type { StoredOffer } from './conversation-records.ts';
 import { startLiveCloud } from '../testing/live-cloud.ts';
 import type { LiveCloud } from '../testing/live-cloud.ts';
 import { SubscriptionProbe } from '../testing/subscription-probe.ts';
+import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { DEMO } from '../testing/temp-cloud.ts';
 
 // Another customer's ids on every GraphQL path: each answers exactly as an id that does not
@@ -21,8 +23,9 @@ beforeAll(async () => {
   cloud = await startLiveCloud();
   brandt = await customer(cloud.url, DEMO.ordering);
   yilmaz = await customer(cloud.url, DEMO.nonOrdering);
-  const state = cloud.app.cloud.store.state;
-  const offer = Object.values(state.offers).find((o) => o.userId === brandt.identityId)!;
+  const offer = cloud.app.cloud.data.db
+    .records<StoredOffer>('SELECT record FROM offers ORDER BY seq')
+    .find((o) => o.userId === brandt.identityId)!;
   offerId = offer.id;
   requestId = offer.requestId;
 });
@@ -110,12 +113,12 @@ describe('another customer’s records', () => {
   );
 
   it('leaves the owner’s request, messages and orders as they were', async () => {
-    const before = structuredClone(cloud.app.cloud.store.state);
+    const before = dataSnapshot(cloud.app.cloud.data);
     for (const a of ATTEMPTS) await attempt(yilmaz, a, requestId, offerId);
-    const after = cloud.app.cloud.store.state;
-    expect(after.requests[requestId]).toEqual(before.requests[requestId]);
-    expect(after.messages[requestId]).toEqual(before.messages[requestId]);
-    expect(after.orders).toEqual(before.orders);
+    const after = dataSnapshot(cloud.app.cloud.data);
+    expect(after['requests']).toEqual(before['requests']);
+    expect(after['messages']).toEqual(before['messages']);
+    expect(after['orders']).toEqual(before['orders']);
   });
 
   it('lists only the caller’s own requests', async () => {
@@ -137,7 +140,9 @@ describe('another customer’s records', () => {
       );
       expect(answer.body.errors?.[0]).toMatchObject({ errorType: 'Unauthorized' });
     }
-    expect(cloud.app.cloud.store.state.requests[requestId].agentId).toBe('agent-1040-weber');
+    expect((await cloud.app.cloud.data.conversations.request(requestId))?.agentId).toBe(
+      'agent-1040-weber',
+    );
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { StoredOffer, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredOffer, StoredRequest } from './conversation-records.ts';
 
 // Who may see and change what. A customer (identified by the identity bound to the signing
 // credentials) reaches only their own requests, messages, offers and identity; a staff member

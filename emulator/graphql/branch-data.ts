@@ -1,4 +1,4 @@
-import type { Branch } from '../store/cloud-state.ts';
+import type { Branch } from '../staff/staff-data.ts';
 
 /** A branch's opening data for one day, as the app reads it from `branchdata`. */
 export interface BranchData {

@@ -1,42 +1,49 @@
 import { randomUUID } from 'node:crypto';
-import type { Branch } from '../store/cloud-state.ts';
+import type { Agent, Branch, StaffData } from '../staff/staff-data.ts';
+import type { ConversationData, RequestActivity } from './conversation-data.ts';
 import type {
-  Agent,
   StoredCallBack,
   StoredMessage,
   StoredOffer,
   StoredOrder,
   StoredRequest,
-} from '../store/conversation-records.ts';
-import type { StateStore } from '../store/state-store.ts';
+} from './conversation-records.ts';
 
 type New<T> = Omit<T, 'id' | 'createdAt'>;
 
-function own<T>(records: Record<string, T>, id: string): T | undefined {
-  return Object.hasOwn(records, id) ? records[id] : undefined;
+/** The portal's document number that an order's body names, if any. */
+export function orderDocumentNo(orderBody: string): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(orderBody);
+  } catch {
+    // An order body that is not JSON names no document.
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object') return null;
+  const body = parsed as Record<string, unknown>;
+  const header = body['orderHeaderData'];
+  const candidates = [
+    body['documentNo'],
+    header && typeof header === 'object' ? (header as Record<string, unknown>)['documentNo'] : null,
+  ];
+  const found = candidates.find((value) => typeof value === 'string' && value !== '');
+  return typeof found === 'string' ? found : null;
 }
 
-function oldestFirst<T extends { createdAt: string }>(
-  records: Record<string, T>,
-  keep: (record: T) => boolean,
-): T[] {
-  return Object.values(records)
-    .filter(keep)
-    .sort((a, b) => a.createdAt.localeCompare(b.createdAt));
-}
-
-/** The conversation records in the cloud's state; every change marks the state for writing. */
+/**
+ * The conversation records as the GraphQL service and the staff desk use them: new records get
+ * their id and time here, over any engine that implements ConversationData and StaffData.
+ */
 export class Conversations {
-  private readonly store: StateStore;
+  private readonly data: ConversationData;
+  private readonly staff: StaffData;
   private readonly clock: () => number;
 
-  constructor(store: StateStore, clock: () => number = Date.now) {
-    this.store = store;
+  constructor(data: ConversationData, staff: StaffData, clock: () => number = Date.now) {
+    this.data = data;
+    this.staff = staff;
     this.clock = clock;
-  }
-
-  private get state() {
-    return this.store.state;
   }
 
   private stamp(): { id: string; createdAt: string } {
@@ -44,129 +51,124 @@ export class Conversations {
   }
 
   /** The request with this id, archived or not. */
-  request(id: string): StoredRequest | undefined {
-    return own(this.state.requests, id);
+  request(id: string): Promise<StoredRequest | undefined> {
+    return this.data.request(id);
   }
 
   /** The customer's requests, latest activity first. */
-  requestsOfUser(userId: string, includeArchived: boolean): StoredRequest[] {
-    return this.byActivity((r) => r.userId === userId && (includeArchived || !r.archived));
+  async requestsOfUser(userId: string, includeArchived: boolean): Promise<StoredRequest[]> {
+    return (await this.data.requestsOf({ userId }, includeArchived)).map((a) => a.request);
   }
 
-  /** The branch's requests, latest activity first. */
-  requestsOfBranch(branch: string, includeArchived: boolean): StoredRequest[] {
-    return this.byActivity((r) => r.branch === branch && (includeArchived || !r.archived));
-  }
-
-  private byActivity(keep: (request: StoredRequest) => boolean): StoredRequest[] {
-    return Object.values(this.state.requests)
-      .filter(keep)
-      .map((request) => ({ request, activity: this.latestActivity(request) }))
-      .sort((a, b) => (a.activity < b.activity ? 1 : a.activity > b.activity ? -1 : 0))
-      .map((entry) => entry.request);
-  }
-
-  /** `createdAt` of the newest message, or of the request when it has none. */
-  latestActivity(request: StoredRequest): string {
-    const messages = this.messages(request.id);
-    return messages.length > 0 ? messages[messages.length - 1].createdAt : request.createdAt;
+  /** The branch's requests with their latest activity, latest first. */
+  requestsOfBranch(branch: string, includeArchived: boolean): Promise<RequestActivity[]> {
+    return this.data.requestsOf({ branch }, includeArchived);
   }
 
   /** Stores a new request, with a new id and the current time. */
-  addRequest(fields: New<StoredRequest>): StoredRequest {
+  async addRequest(fields: New<StoredRequest>): Promise<StoredRequest> {
     const request: StoredRequest = { ...this.stamp(), ...fields };
-    this.state.requests[request.id] = request;
-    this.state.messages[request.id] = [];
-    this.store.changed();
+    await this.data.addRequest(request);
     return request;
   }
 
   /** Changes fields of an existing request. */
-  changeRequest(
+  async changeRequest(
     id: string,
     patch: Partial<Pick<StoredRequest, 'subject' | 'kbaNo' | 'hidden' | 'archived' | 'agentId'>>,
-  ): StoredRequest {
-    const request = this.request(id);
+  ): Promise<StoredRequest> {
+    const request = await this.request(id);
     if (!request) throw new Error(`No request ${id}`);
-    Object.assign(request, patch);
-    this.store.changed();
-    return request;
+    const changed = { ...request, ...patch };
+    await this.data.updateRequest(changed);
+    return changed;
   }
 
   /** The request's messages, oldest first. */
-  messages(requestId: string): readonly StoredMessage[] {
-    return own(this.state.messages, requestId) ?? [];
+  messages(requestId: string): Promise<StoredMessage[]> {
+    return this.data.messages(requestId);
+  }
+
+  /** The message with this id. */
+  message(id: string): Promise<StoredMessage | undefined> {
+    return this.data.message(id);
+  }
+
+  /** Up to `limit` messages, newest first, older than `beforeId` (undefined: not of the request). */
+  messagesBefore(requestId: string, beforeId: string | null, limit: number) {
+    return this.data.messagesBefore(requestId, beforeId, limit);
   }
 
   /** Appends a message to its request. */
-  addMessage(fields: New<StoredMessage>): StoredMessage {
-    const list = (this.state.messages[fields.requestId] ??= []);
+  async addMessage(fields: New<StoredMessage>): Promise<StoredMessage> {
     const stamp = this.stamp();
     // Pages and the app's sorting go by createdAt: keep it rising within a request.
-    const last = list.length > 0 ? Date.parse(list[list.length - 1].createdAt) : -Infinity;
+    const latest = await this.data.latestMessage(fields.requestId);
+    const last = latest ? Date.parse(latest.createdAt) : -Infinity;
     if (Date.parse(stamp.createdAt) <= last) stamp.createdAt = new Date(last + 1).toISOString();
     const message: StoredMessage = { ...stamp, ...fields };
-    list.push(message);
-    this.store.changed();
+    await this.data.addMessage(message);
     return message;
   }
 
   /** The offer with this id. */
-  offer(id: string): StoredOffer | undefined {
-    return own(this.state.offers, id);
+  offer(id: string): Promise<StoredOffer | undefined> {
+    return this.data.offer(id);
   }
 
   /** Stores a new offer. */
-  addOffer(fields: New<StoredOffer>): StoredOffer {
+  async addOffer(fields: New<StoredOffer>): Promise<StoredOffer> {
     const offer: StoredOffer = { ...this.stamp(), ...fields };
-    this.state.offers[offer.id] = offer;
-    this.store.changed();
+    await this.data.addOffer(offer);
     return offer;
   }
 
   /** Orders recorded for the request, oldest first. */
-  ordersOf(requestId: string): StoredOrder[] {
-    return oldestFirst(this.state.orders, (o) => o.requestId === requestId);
+  ordersOf(requestId: string): Promise<StoredOrder[]> {
+    return this.data.ordersOf(requestId);
   }
 
   /** Offers made in the request, oldest first. */
-  offersOf(requestId: string): StoredOffer[] {
-    return oldestFirst(this.state.offers, (o) => o.requestId === requestId);
+  offersOf(requestId: string): Promise<StoredOffer[]> {
+    return this.data.offersOf(requestId);
   }
 
-  /** Records an order. */
-  addOrder(fields: New<StoredOrder>): StoredOrder {
-    const order: StoredOrder = { ...this.stamp(), ...fields };
-    this.state.orders[order.id] = order;
-    this.store.changed();
-    return order;
+  /**
+   * Records an order; an order body naming a document number that the customer's orders already
+   * carry yields the order recorded first.
+   */
+  addOrder(fields: Omit<New<StoredOrder>, 'documentNo'>): Promise<StoredOrder> {
+    return this.data.addOrder({
+      ...this.stamp(),
+      ...fields,
+      documentNo: orderDocumentNo(fields.orderBody),
+    });
   }
 
   /** Records a call-back request. */
-  addCallBack(fields: New<StoredCallBack>): StoredCallBack {
+  async addCallBack(fields: New<StoredCallBack>): Promise<StoredCallBack> {
     const callBack: StoredCallBack = { ...this.stamp(), ...fields };
-    this.state.callBacks[callBack.id] = callBack;
-    this.store.changed();
+    await this.data.addCallBack(callBack);
     return callBack;
   }
 
   /** Call-backs asked of the branch, oldest first. */
-  callBacksOfBranch(branch: string): StoredCallBack[] {
-    return oldestFirst(this.state.callBacks, (c) => c.branch === branch);
+  callBacksOfBranch(branch: string): Promise<StoredCallBack[]> {
+    return this.data.callBacksOfBranch(branch);
   }
 
   /** The staff member with this id. */
-  agent(id: string): Agent | undefined {
-    return own(this.state.agents, id);
+  agent(id: string): Promise<Agent | undefined> {
+    return this.staff.agent(id);
   }
 
   /** The branch's staff, in seed order (the first one takes call-backs). */
-  agentsOfBranch(branch: string): Agent[] {
-    return Object.values(this.state.agents).filter((a) => a.branch === branch);
+  agentsOfBranch(branch: string): Promise<Agent[]> {
+    return this.staff.agents(branch);
   }
 
   /** The branch with this id. */
-  branch(id: string): Branch | undefined {
-    return own(this.state.branches, id);
+  branch(id: string): Promise<Branch | undefined> {
+    return this.staff.branch(id);
   }
 }

@@ -1,11 +1,14 @@
 import type { CredentialRegistry } from '../identity/credentials.ts';
+import type { IdentityData } from '../identity/identity-data.ts';
 import type { TokenService } from '../identity/tokens.ts';
-import type { StateStore } from '../store/state-store.ts';
+import type { StaffData } from '../staff/staff-data.ts';
+import type { ConversationData } from './conversation-data.ts';
 import { Conversations } from './conversations.ts';
 import { GraphQLService } from './graphql-service.ts';
 import { DEFAULT_INIT_TIMEOUT_MS } from './realtime/protocol.ts';
 import { RealtimeHub } from './realtime/realtime-hub.ts';
 import type { RealtimeLimits } from './realtime/socket-bounds.ts';
+import { StartAckHold } from './realtime/start-ack-hold.ts';
 import { SubscriptionRegistry } from './realtime/subscription-registry.ts';
 import { cloudSchema } from './schema.ts';
 import { SigV4Verifier } from './sigv4-verifier.ts';
@@ -20,10 +23,13 @@ export interface GraphQLBackend {
   registry: SubscriptionRegistry;
   realtime: RealtimeHub;
   verifier: SigV4Verifier;
+  startAckHold: StartAckHold;
 }
 
 export interface GraphQLBackendOptions {
-  store: StateStore;
+  conversations: ConversationData;
+  staff: StaffData;
+  identity: IdentityData;
   tokens: TokenService;
   credentials: CredentialRegistry;
   region: string;
@@ -36,7 +42,7 @@ export interface GraphQLBackendOptions {
 
 export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBackend {
   const schema = cloudSchema();
-  const conversations = new Conversations(options.store);
+  const conversations = new Conversations(options.conversations, options.staff);
   const registry = new SubscriptionRegistry(schema.schema);
   const verifier = new SigV4Verifier({
     region: options.region,
@@ -46,11 +52,13 @@ export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBac
     schema,
     conversations,
     tokens: options.tokens,
-    state: () => options.store.state,
+    identity: options.identity,
     registry,
   });
+  const startAckHold = new StartAckHold();
   const realtime = new RealtimeHub(
     {
+      startAckHold,
       verifier,
       service,
       registry,
@@ -60,5 +68,5 @@ export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBac
     options.limits,
     options.keepAliveMs,
   );
-  return { conversations, service, registry, realtime, verifier };
+  return { conversations, service, registry, realtime, verifier, startAckHold };
 }

@@ -1,7 +1,8 @@
 import { execute, getOperationAST, GraphQLError, Kind, parse, validate } from 'graphql';
 import type { DocumentNode, FragmentDefinitionNode, OperationDefinitionNode } from 'graphql';
+import type { IdentityData } from '../identity/identity-data.ts';
 import type { TokenService } from '../identity/tokens.ts';
-import type { CloudState } from '../store/cloud-state.ts';
+import { StoreWriteError } from '../store/database.ts';
 import type { Caller } from './authorization.ts';
 import type { Conversations } from './conversations.ts';
 import {
@@ -37,7 +38,7 @@ export interface GraphQLServiceOptions {
   schema: CloudSchema;
   conversations: Conversations;
   tokens: TokenService;
-  state(): CloudState;
+  identity: IdentityData;
   registry: SubscriptionRegistry;
   now?: () => Date;
 }
@@ -64,12 +65,15 @@ function fragmentsOf(document: DocumentNode): Map<string, FragmentDefinitionNode
   return fragments;
 }
 
-/** Told of every top-level field of a mutation that returned a record, with its caller. */
+/**
+ * Told of every top-level field of a mutation that returned a record, with its caller; the
+ * answer waits for what it keeps.
+ */
 export type MutationListener = (
   field: string,
   result: Record<string, unknown>,
   caller: Caller,
-) => void;
+) => void | Promise<void>;
 
 /** Runs queries and mutations for callers and hands mutation results to the subscribers. */
 export class GraphQLService {
@@ -157,7 +161,7 @@ export class GraphQLService {
       caller,
       conversations: this.options.conversations,
       tokens: this.options.tokens,
-      state: this.options.state,
+      identity: this.options.identity,
       now: this.options.now ?? (() => new Date()),
       budget: new ResolverBudget(),
     };
@@ -169,9 +173,12 @@ export class GraphQLService {
       contextValue: context,
       fieldResolver,
     });
+    // A write that did not reach the disk fails the whole call: it must not look acknowledged.
+    const failedWrite = result.errors?.find((e) => e.originalError instanceof StoreWriteError);
+    if (failedWrite) throw failedWrite.originalError;
     if (operation.operation === 'mutation' && result.data) {
       this.publish(operation, fragmentsOf(checked.document), result.data);
-      this.tellMutationListeners(operation, result.data, caller);
+      await this.tellMutationListeners(operation, result.data, caller);
     }
     // Lists multiply the runs, so the limit can also be met while the operation runs.
     if (context.budget.exhausted) return { status: 400, body: { errors: [resolverLimitError()] } };
@@ -180,17 +187,17 @@ export class GraphQLService {
     return { status: 200, body };
   }
 
-  private tellMutationListeners(
+  private async tellMutationListeners(
     operation: OperationDefinitionNode,
     data: Record<string, unknown>,
     caller: Caller,
-  ): void {
+  ): Promise<void> {
     for (const selection of operation.selectionSet.selections) {
       if (selection.kind !== Kind.FIELD) continue;
       const value = data[selection.alias?.value ?? selection.name.value];
       if (value === null || typeof value !== 'object') continue;
       for (const listener of this.mutationListeners) {
-        listener(selection.name.value, value as Record<string, unknown>, caller);
+        await listener(selection.name.value, value as Record<string, unknown>, caller);
       }
     }
   }

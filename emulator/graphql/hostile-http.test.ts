@@ -6,6 +6,7 @@ import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
 import { documents } from '../testing/appsync-documents.ts';
 import { startLiveCloud } from '../testing/live-cloud.ts';
+import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { captureLog } from '../testing/log-capture.ts';
 import type { LiveCloud } from '../testing/live-cloud.ts';
 import { rawCall } from '../testing/raw-http.ts';
@@ -101,7 +102,10 @@ describe('GraphQL over HTTP answers hostile documents with a 400 error', () => {
   });
 
   it('an operation whose lists run more than 10,000 resolvers, while it runs', async () => {
-    const requests = cloud.app.cloud.graphql.conversations.requestsOfUser(brandt.identityId, false);
+    const requests = await cloud.app.cloud.graphql.conversations.requestsOfUser(
+      brandt.identityId,
+      false,
+    );
     // Each alias runs listRequests, then messages and branchdata for every request.
     const perAlias = 1 + 2 * requests.length;
     const count = Math.ceil(10_001 / perAlias);
@@ -294,11 +298,11 @@ const ROUTES: Record<string, Route> = {
 const DEEP = `{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
 const OVERSIZE = `{"a":"${'x'.repeat(26 * 1024 * 1024)}"}`;
 
-/** What the state and the stored files are: nothing a refused call may change. */
+/** What the database and the stored files hold: nothing a refused call may change. */
 function snapshot(): string {
   const storage = join(cloud.app.cloud.options.dataDir, 'storage');
   const files = readdirSync(storage, { recursive: true }).map(String).sort();
-  return JSON.stringify(cloud.app.cloud.store.state) + files.join('\n');
+  return JSON.stringify(dataSnapshot(cloud.app.cloud.data)) + files.join('\n');
 }
 
 /** True when the answer carries a text that says what was wrong. */
@@ -319,9 +323,8 @@ describe('every HTTP route answers hostile calls with a 4xx and a message', () =
     `${path}${path.includes('?') ? '&' : '?'}${extra}`;
 
   it.each(Object.entries(ROUTES))('%s', async (_name, route) => {
-    const requestId = cloud.app.cloud.graphql.conversations.requestsOfUser(
-      brandt.identityId,
-      false,
+    const requestId = (
+      await cloud.app.cloud.graphql.conversations.requestsOfUser(brandt.identityId, false)
     )[0].id;
     const path = route.path({ requestId, identityId: brandt.identityId });
     const port = new URL(cloud.url).port;

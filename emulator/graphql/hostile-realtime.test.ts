@@ -412,9 +412,8 @@ describe('the realtime limits', () => {
     // From here on the client reads nothing: what the cloud sends stays with the cloud.
     slow.pause();
 
-    const requestId = cloud.app.cloud.graphql.conversations.requestsOfUser(
-      brandt.identityId,
-      false,
+    const requestId = (
+      await cloud.app.cloud.graphql.conversations.requestsOfUser(brandt.identityId, false)
     )[0].id;
     const content = 'Ersatzteil '.repeat(10_000);
     let posted = 0;

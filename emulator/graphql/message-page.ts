@@ -1,4 +1,4 @@
-import type { StoredMessage } from '../store/conversation-records.ts';
+import type { StoredMessage } from './conversation-records.ts';
 import { invalidInput } from './errors.ts';
 
 // Pages of a request's messages, newest first. The continuation token names the oldest message
@@ -36,31 +36,41 @@ function decodeToken(text: string): PageToken | undefined {
 }
 
 /**
- * One page of `messages` (oldest first, as stored): the `limit` newest messages older than the
- * token's message, or the newest ones without a token.
+ * Up to `limit` of a request's messages, newest first, older than the message `beforeId` (all
+ * the newest without one); undefined when `beforeId` is not a message of the request.
  */
-export function messagePage(
+export type MessageSource = (
+  beforeId: string | null,
+  limit: number,
+) => Promise<readonly StoredMessage[] | undefined>;
+
+/**
+ * One page of the request's messages: the `limit` newest messages older than the token's
+ * message, or the newest ones without a token.
+ */
+export async function messagePage(
   requestId: string,
-  messages: readonly StoredMessage[],
+  source: MessageSource,
   limit: number | null | undefined,
   nextToken: string | null | undefined,
-): MessagePage {
+): Promise<MessagePage> {
   const size = limit ?? DEFAULT_PAGE_SIZE;
   if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
     throw invalidInput(`limit must be between 1 and ${MAX_PAGE_SIZE}.`);
   }
-  let end = messages.length;
+  let before: string | null = null;
   if (nextToken !== null && nextToken !== undefined) {
     const token = decodeToken(nextToken);
-    const index =
-      token && token.r === requestId ? messages.findIndex((m) => m.id === token.before) : -1;
-    if (index < 0) throw invalidInput('Invalid pagination token.');
-    end = index;
+    if (!token || token.r !== requestId) throw invalidInput('Invalid pagination token.');
+    before = token.before;
   }
-  const start = Math.max(0, end - size);
-  const items = messages.slice(start, end).reverse();
+  // One more than the page tells whether older messages remain.
+  const found = await source(before, size + 1);
+  if (!found) throw invalidInput('Invalid pagination token.');
+  const items = found.slice(0, size);
   return {
     items,
-    nextToken: start > 0 ? encodeToken({ r: requestId, before: messages[start].id }) : null,
+    nextToken:
+      found.length > size ? encodeToken({ r: requestId, before: items[size - 1].id }) : null,
   };
 }

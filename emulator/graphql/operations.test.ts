@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredMessage } from '../store/conversation-records.ts';
+import type { StoredMessage } from './conversation-records.ts';
 import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
 import { documents } from '../testing/appsync-documents.ts';
 import { useLiveCloudWithBrandt } from '../testing/live-customer.ts';
+import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { DEMO } from '../testing/temp-cloud.ts';
 
 // The app's queries and mutations with their exact documents, through the app's client stack.
@@ -197,7 +198,7 @@ describe('mutations', () => {
       expect(Object.values(result.data as object)).toEqual([null]);
       expect(String(result.error)).toMatch(/portal token/);
       expect(await listRequests()).toHaveLength(7);
-      expect(live.cloud.app.cloud.store.state.callBacks).toEqual({});
+      expect(dataSnapshot(live.cloud.app.cloud.data)['call_backs']).toEqual([]);
     },
   );
 
@@ -279,13 +280,19 @@ describe('mutations', () => {
     expect(notice.userId).toMatch(/^agent-1040-/);
   });
 
-  it('CreateOrder records the order of an offer for the request’s agent', async () => {
+  /** A listed request whose chat carries an offer, and that offer's id. */
+  async function requestWithOffer() {
     const row = (await listRequests()).find((r) =>
       r.messages.items.some((m) => m.attachment?.startsWith('offer::')),
     )!;
     const offerId = row.messages.items
       .find((m) => m.attachment?.startsWith('offer::'))!
       .attachment!.slice(7);
+    return { row, offerId };
+  }
+
+  it('CreateOrder records the order of an offer for the request’s agent', async () => {
+    const { row, offerId } = await requestWithOffer();
     const orderBody = JSON.stringify({ orderNo: 'A-1001', positions: 2 });
     const order = await mutate<Record<string, string>>(documents.CreateOrder, {
       agentId: row.agentId,
@@ -302,6 +309,27 @@ describe('mutations', () => {
     });
     const detail = await live.cloud.adminGet<{ orders: { id: string }[] }>(`/requests/${row.id}`);
     expect(detail.body.orders.map((o) => o.id)).toEqual([order['id']]);
+  });
+
+  it('CreateOrder for a document number already recorded answers the order recorded first', async () => {
+    const { row, offerId } = await requestWithOffer();
+    const place = (orderBody: object) =>
+      mutate<Record<string, string>>(documents.CreateOrder, {
+        agentId: row.agentId,
+        requestId: row.id,
+        offerId,
+        orderBody: JSON.stringify(orderBody),
+      });
+    const first = await place({ status: '0', documentNo: '4000900123' });
+    // The app sent the portal's answer again: the same document, with whatever else it carries.
+    const repeated = await place({ status: '0', documentNo: '4000900123', positions: [] });
+    const viaHeader = await place({ orderHeaderData: { documentNo: '4000900123' } });
+    const other = await place({ status: '0', documentNo: '4000900124' });
+    expect(repeated).toEqual(first);
+    expect(viaHeader).toEqual(first);
+    expect(other['id']).not.toBe(first['id']);
+    const detail = await live.cloud.adminGet<{ orders: { id: string }[] }>(`/requests/${row.id}`);
+    expect(detail.body.orders.map((o) => o.id)).toEqual([first['id'], other['id']]);
   });
 
   it('CreateCallBack records the number for the branch’s staff', async () => {

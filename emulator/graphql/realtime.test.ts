@@ -50,8 +50,8 @@ function requestChanges(who: Customer) {
   );
 }
 
-function firstRequestOf(identityId: string) {
-  return cloud.app.cloud.graphql.conversations.requestsOfUser(identityId, false)[0];
+async function firstRequestOf(identityId: string) {
+  return (await cloud.app.cloud.graphql.conversations.requestsOfUser(identityId, false))[0];
 }
 
 describe('subscriptions through the client stack', () => {
@@ -64,7 +64,7 @@ describe('subscriptions through the client stack', () => {
       yilmazRequests: requestChanges(yilmaz),
     };
     await eventually(() => registrySize() === 4, 'four subscriptions');
-    const request = firstRequestOf(brandt.identityId);
+    const request = await firstRequestOf(brandt.identityId);
 
     const posted = await cloud.admin<{ id: string }>(`/requests/${request.id}/messages`, {
       content: 'Die Bremsscheiben sind da.',
@@ -137,7 +137,7 @@ describe('subscriptions through the client stack', () => {
   it('the customer’s own changes and archiving reach their request subscription', async () => {
     const probe = requestChanges(brandt);
     await eventually(() => registrySize() === 1, 'the subscription');
-    const request = firstRequestOf(brandt.identityId);
+    const request = await firstRequestOf(brandt.identityId);
     await brandt.client.mutate({
       mutation: documents.ChangeRequest,
       variables: { id: request.id, subject: 'Geändert', kbaNo: '0603/BGU', limit: 1, hidden: true },
@@ -165,6 +165,29 @@ describe('subscriptions through the client stack', () => {
       expect(probe.failureMessages()).toEqual(['Connection closed']);
     }
     await eventually(() => registrySize() === 0, 'no subscriptions left');
+  });
+
+  it('while the start_ack is held, a message reaches no subscription; released, the next one does', async () => {
+    expect((await cloud.admin('/realtime/hold-start-ack')).body).toEqual({ waiting: 0 });
+    const messages = ownMessages(brandt);
+    await eventually(
+      () => cloud.app.cloud.graphql.startAckHold.waitingCount === 1,
+      'the held start',
+    );
+    expect((await cloud.adminGet('/realtime/hold-start-ack')).body).toEqual({ waiting: 1 });
+    const request = await firstRequestOf(brandt.identityId);
+    await cloud.admin(`/requests/${request.id}/messages`, { content: 'Im Fenster' });
+    expect(registrySize()).toBe(0);
+
+    expect((await cloud.admin('/realtime/release-start-ack')).body).toEqual({ released: 1 });
+    await eventually(() => registrySize() === 1, 'the subscription');
+    await cloud.admin(`/requests/${request.id}/messages`, { content: 'Nach dem Fenster' });
+    const event = (await messages.value(1)) as {
+      data: { subscribeToOwnMessages: { content: string } };
+    };
+    expect(event.data.subscribeToOwnMessages.content).toBe('Nach dem Fenster');
+    await sleep(100);
+    expect(messages.values).toHaveLength(1);
   });
 
   it.each([
@@ -217,7 +240,7 @@ describe('the realtime protocol on a bare socket', () => {
       type: 'start_ack',
       id: 'sub-1',
     });
-    const request = firstRequestOf(brandt.identityId);
+    const request = await firstRequestOf(brandt.identityId);
     await cloud.admin(`/requests/${request.id}/messages`, { content: 'Hallo' });
     const data = await socket.next((m) => m.type === 'data');
     expect(data).toMatchObject({

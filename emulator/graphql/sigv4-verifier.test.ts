@@ -3,7 +3,7 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { Signer } from 'aws-appsync-auth-link';
 import { describe, expect, it } from 'vitest';
-import type { IssuedCredentials } from '../store/cloud-state.ts';
+import type { IssuedCredentials } from '../identity/identity-data.ts';
 import { SigV4Verifier } from './sigv4-verifier.ts';
 import type { SignedCall } from './sigv4-verifier.ts';
 
@@ -49,7 +49,7 @@ function verifier(options: { now?: number; credentials?: IssuedCredentials } = {
   const credentials = options.credentials ?? ISSUED;
   return new SigV4Verifier({
     region: 'eu-central-1',
-    lookup: (id) => (id === credentials.accessKeyId ? credentials : undefined),
+    lookup: async (id) => (id === credentials.accessKeyId ? credentials : undefined),
     now: options.now === undefined ? undefined : () => options.now!,
   });
 }

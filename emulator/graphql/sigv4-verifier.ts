@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
-import type { IssuedCredentials } from '../store/cloud-state.ts';
+import type { IssuedCredentials } from '../identity/identity-data.ts';
 import { credentialsExpired } from '../identity/credentials.ts';
 
 // AWS Signature Version 4 as the AppSync client links sign: the HTTP calls, the realtime
@@ -36,7 +36,7 @@ export type SignatureCheck =
 export interface VerifierOptions {
   region: string;
   /** The registered credentials of an AccessKeyId, if any. */
-  lookup(accessKeyId: string): IssuedCredentials | undefined;
+  lookup(accessKeyId: string): Promise<IssuedCredentials | undefined>;
   now?: () => number;
 }
 
@@ -166,7 +166,7 @@ export class SigV4Verifier {
           : `Signature not yet current: ${amzDate} is still later than ${server} (5 min. allowed).`,
       );
     }
-    const credentials = this.lookup(accessKeyId);
+    const credentials = await this.lookup(accessKeyId);
     const token = headers.get('x-amz-security-token');
     if (!credentials || token === undefined || !sameText(token, credentials.sessionToken)) {
       return refuse('unknown-key', 'The security token included in the request is invalid.');

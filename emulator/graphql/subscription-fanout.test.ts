@@ -28,8 +28,8 @@ function run(caller: Caller, query: string, variables: Record<string, unknown> =
   return cloud.app.cloud.graphql.service.run({ query, variables }, caller);
 }
 
-function brandtRequestId(): string {
-  return cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false)[0].id;
+async function brandtRequestId(): Promise<string> {
+  return (await cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false))[0].id;
 }
 
 const REQUESTS_OF = `subscription ($userId: String!) {
@@ -39,7 +39,7 @@ const REQUESTS_OF = `subscription ($userId: String!) {
 describe('subscription fan-out', () => {
   it('hands on what the mutation selected; the rest comes back null', async () => {
     const received = subscribe(brandt, REQUESTS_OF, { userId: BRANDT });
-    const id = brandtRequestId();
+    const id = await brandtRequestId();
     await run(
       brandt,
       'mutation ($id: String!) { changeRequest(id: $id, subject: "Neu") { id userId subject } }',
@@ -62,7 +62,7 @@ describe('subscription fan-out', () => {
       brandt,
       'mutation ($id: String!) { changeRequest(id: $id, subject: "Neu") { id subject } }',
       {
-        id: brandtRequestId(),
+        id: await brandtRequestId(),
       },
     );
     expect(received).toEqual([]);
@@ -73,7 +73,7 @@ describe('subscription fan-out', () => {
     await run(
       brandt,
       'mutation ($id: String!) { done: changeRequest(id: $id, subject: "Alias") { owner: userId, s: subject, id } }',
-      { id: brandtRequestId() },
+      { id: await brandtRequestId() },
     );
     expect(received).toHaveLength(1);
     const data = (received[0] as { payload: { data: Record<string, Record<string, unknown>> } })
@@ -96,7 +96,7 @@ describe('subscription fan-out', () => {
     await run(
       weber,
       'mutation ($r: String!) { messageOnRequest(requestId: $r, content: "Hallo", recipientId: "-") { id recipientId content } }',
-      { r: brandtRequestId() },
+      { r: await brandtRequestId() },
     );
     expect(everything).toHaveLength(1);
     expect(toBrandt).toHaveLength(1);
@@ -109,7 +109,7 @@ describe('subscription fan-out', () => {
     const refused = await run(
       yilmaz,
       'mutation ($id: String!) { changeRequest(id: $id, subject: "Fremd") { id userId subject } }',
-      { id: brandtRequestId() },
+      { id: await brandtRequestId() },
     );
     expect(refused.body.data).toEqual({ changeRequest: null });
     await run(brandt, '{ listRequests { items { id userId subject } } }');

@@ -1,15 +1,9 @@
-import type { Account, CloudState } from '../store/cloud-state.ts';
+import type { Account, IdentityData } from './identity-data.ts';
 import { verifyAgainstDummy, verifyPassword } from './passwords.ts';
 
 /** The account with this portal user name (compared without regard to case), if any. */
-export function findAccount(state: CloudState, username: string): Account | undefined {
-  const key = username.toLowerCase();
-  return Object.hasOwn(state.accounts, key) ? state.accounts[key] : undefined;
-}
-
-/** The account whose identity this is, if any. */
-export function findAccountByIdentity(state: CloudState, identityId: string): Account | undefined {
-  return Object.values(state.accounts).find((a) => a.identityId === identityId);
+export function findAccount(data: IdentityData, username: string): Promise<Account | undefined> {
+  return data.account(username.toLowerCase());
 }
 
 /**
@@ -17,11 +11,11 @@ export function findAccountByIdentity(state: CloudState, identityId: string): Ac
  * enabled for the app still has a valid portal sign-in.
  */
 export async function authenticate(
-  state: CloudState,
+  data: IdentityData,
   username: string,
   password: string,
 ): Promise<Account | undefined> {
-  const account = findAccount(state, username);
+  const account = await findAccount(data, username);
   if (!account) {
     await verifyAgainstDummy(password);
     return undefined;

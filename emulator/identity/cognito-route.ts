@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { parseJsonBody } from '../edges/json-body.ts';
-import { findAccountByIdentity } from './accounts.ts';
 
 // The Cognito identity service's JSON protocol (aws-wire.md): POST /cognito/ with
 // content-type application/x-amz-json-1.1 and x-amz-target naming the operation.
@@ -32,7 +31,7 @@ function sendError(reply: FastifyReply, error: CognitoError): FastifyReply {
 }
 
 export async function cognitoRoutes(app: FastifyInstance): Promise<void> {
-  const { tokens, credentials, store, options } = app.cloud;
+  const { tokens, credentials, data, options } = app.cloud;
 
   app.addContentTypeParser(CONTENT_TYPE, { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -109,10 +108,11 @@ export async function cognitoRoutes(app: FastifyInstance): Promise<void> {
         'Invalid login token. Token is not for this identity.',
       );
     }
-    if (!findAccountByIdentity(store.state, identityId)) {
+    if (!(await data.identity.accountByIdentity(identityId))) {
       throw new CognitoError('ResourceNotFoundException', `IdentityId '${identityId}' not found.`);
     }
-    const issued = credentials.issue(identityId, store.state.settings.lifetimes.credentialSeconds);
+    const { credentialSeconds } = (await data.admin.settings()).lifetimes;
+    const issued = await credentials.issue(identityId, credentialSeconds);
     return {
       IdentityId: identityId,
       Credentials: {

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_IDENTITY_POOL_ID, startCloud } from '../cloud.ts';
 import type { RunningCloud } from '../cloud.ts';
 import { DEMO, sleep, tempDataDir } from '../testing/temp-cloud.ts';
-import { findAccountByIdentity } from './accounts.ts';
-import { credentialsExpired, lookupCredentials } from './credentials.ts';
+import { credentialsExpired } from './credentials.ts';
 import { TokenService } from './tokens.ts';
 
 const REGION = 'eu-central-1';
@@ -73,7 +72,7 @@ describe('Cognito GetCredentialsForIdentity', () => {
     expect(lifetime).toBeLessThanOrEqual(3600_000 + 1000);
 
     // Kept in the registry for the GraphQL service's signature checks.
-    const registered = lookupCredentials(cloud.app.cloud.store.state, credentials.accessKeyId);
+    const registered = await cloud.app.cloud.data.identity.credentials(credentials.accessKeyId);
     expect(registered).toMatchObject({
       identityId,
       secretKey: credentials.secretAccessKey,
@@ -81,8 +80,8 @@ describe('Cognito GetCredentialsForIdentity', () => {
       expiresAt: credentials.expiration!.getTime(),
     });
     expect(credentialsExpired(registered!)).toBe(false);
-    expect(cloud.app.cloud.credentials.lookup(credentials.accessKeyId)).toBe(registered);
-    expect(lookupCredentials(cloud.app.cloud.store.state, 'ASIAUNKNOWN')).toBeUndefined();
+    expect(await cloud.app.cloud.credentials.lookup(credentials.accessKeyId)).toEqual(registered);
+    expect(await cloud.app.cloud.credentials.lookup('ASIAUNKNOWN')).toBeUndefined();
   });
 
   it('gives credentials with the lifetime set by the admin API', async () => {
@@ -166,7 +165,7 @@ describe('Cognito GetCredentialsForIdentity', () => {
 
   it('refuses a token signed with the right key but for another identity pool', async () => {
     const { identityId } = await signIn();
-    const account = findAccountByIdentity(cloud.app.cloud.store.state, identityId)!;
+    const account = (await cloud.app.cloud.data.identity.accountByIdentity(identityId))!;
     const otherPool = new TokenService(
       cloud.app.cloud.keys,
       'eu-central-1:00000000-0000-4000-8000-000000000000',

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CloudState, IssuedCredentials } from '../store/cloud-state.ts';
-import type { StateStore } from '../store/state-store.ts';
+import type { IdentityData, IssuedCredentials } from './identity-data.ts';
 
 const UPPER_ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 /** Expired credentials are forgotten this long after their expiry. */
@@ -14,33 +13,20 @@ function accessKeyId(): string {
   return id;
 }
 
-/**
- * The credentials registered under this AccessKeyId, expired or not (compare `expiresAt` with the
- * time), or undefined when the cloud never issued them (or forgot them after a reset).
- * The GraphQL service uses this to verify SigV4 signatures.
- */
-export function lookupCredentials(
-  state: CloudState,
-  accessKeyIdValue: string,
-): IssuedCredentials | undefined {
-  return Object.hasOwn(state.credentials, accessKeyIdValue)
-    ? state.credentials[accessKeyIdValue]
-    : undefined;
-}
-
 export function credentialsExpired(credentials: IssuedCredentials, now = Date.now()): boolean {
   return now >= credentials.expiresAt;
 }
 
-/** Issues temporary credentials and keeps them in the state's registry. */
+/** Issues temporary credentials and keeps them with the identity records. */
 export class CredentialRegistry {
-  private readonly store: StateStore;
+  private readonly data: IdentityData;
 
-  constructor(store: StateStore) {
-    this.store = store;
+  constructor(data: IdentityData) {
+    this.data = data;
   }
 
-  issue(identityId: string, lifetimeSeconds: number): IssuedCredentials {
+  /** New credentials for the identity, on disk before they are handed out. */
+  async issue(identityId: string, lifetimeSeconds: number): Promise<IssuedCredentials> {
     const now = Date.now();
     const credentials: IssuedCredentials = {
       accessKeyId: accessKeyId(),
@@ -51,16 +37,16 @@ export class CredentialRegistry {
       // Whole seconds, as the identity service announces them.
       expiresAt: (Math.floor(now / 1000) + lifetimeSeconds) * 1000,
     };
-    const registry = this.store.state.credentials;
-    for (const [id, old] of Object.entries(registry)) {
-      if (old.expiresAt + KEEP_EXPIRED_MS < now) delete registry[id];
-    }
-    registry[credentials.accessKeyId] = credentials;
-    this.store.changed();
+    await this.data.addCredentials(credentials, now - KEEP_EXPIRED_MS);
     return credentials;
   }
 
-  lookup(accessKeyIdValue: string): IssuedCredentials | undefined {
-    return lookupCredentials(this.store.state, accessKeyIdValue);
+  /**
+   * The credentials registered under this AccessKeyId, expired or not (compare `expiresAt` with
+   * the time), or undefined when the cloud never issued them (or forgot them after a reset).
+   * The GraphQL service uses this to verify SigV4 signatures.
+   */
+  lookup(accessKeyIdValue: string): Promise<IssuedCredentials | undefined> {
+    return this.data.credentials(accessKeyIdValue);
   }
 }

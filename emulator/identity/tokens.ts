@@ -1,6 +1,6 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { JWTPayload } from 'jose';
-import type { Account } from '../store/cloud-state.ts';
+import type { Account } from './identity-data.ts';
 import { SIGNING_ALGORITHM } from './keys.ts';
 import type { SigningKeys } from './keys.ts';
 

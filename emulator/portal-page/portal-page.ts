@@ -23,7 +23,7 @@ const ICON =
   '<path d="M4 12V4h2l4 5V4h2v8h-2L6 7v5z" fill="#fff"/></svg>';
 
 export async function portalPageRoutes(app: FastifyInstance): Promise<void> {
-  const { store, tokens, options } = app.cloud;
+  const { data, tokens, options } = app.cloud;
   // A small icon, so the browser's console stays free of a 404 for the favicon.
   app.get('/favicon.svg', async (_request, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(ICON),
@@ -55,12 +55,10 @@ export async function portalPageRoutes(app: FastifyInstance): Promise<void> {
     if (typeof username !== 'string' || typeof password !== 'string') {
       return reply.code(400).send({ message: 'Expected "username" and "password".' });
     }
-    const account = await authenticate(store.state, username, password);
+    const account = await authenticate(data.identity, username, password);
     if (!account) return reply.code(401).send({ message: 'Unauthorized' });
-    const qvrJwt = await tokens.issuePortalToken(
-      account,
-      store.state.settings.lifetimes.tokenSeconds,
-    );
+    const { tokenSeconds } = (await data.admin.settings()).lifetimes;
+    const qvrJwt = await tokens.issuePortalToken(account, tokenSeconds);
     return {
       qvrJwt,
       username: account.username,

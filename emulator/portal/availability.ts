@@ -1,5 +1,5 @@
 import type { CatalogueArticle } from '../seed/catalogue.ts';
-import type { Branch } from '../store/cloud-state.ts';
+import type { Branch } from '../staff/staff-data.ts';
 import type { ArticleAvailability } from './portal-records.ts';
 
 // Stock levels are not kept anywhere: they follow from a hash of the article and the branch, so

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CatalogueArticle } from '../seed/catalogue.ts';
-import type { Branch } from '../store/cloud-state.ts';
+import type { Branch } from '../staff/staff-data.ts';
 import { findArticle } from './article-lookup.ts';
 import { articleAvailabilities } from './availability.ts';
 import { requirePortalCaller } from './portal-caller.ts';
@@ -123,7 +123,7 @@ export async function itemInfoRoutes(app: FastifyInstance): Promise<void> {
     const problem = invalidRequest(body, app.cloud.options.limits.itemInfoItems);
     if (problem) return reply.code(400).send({ message: problem });
     const { branch: branchId } = caller.claims;
-    const branch = app.cloud.store.state.branches[branchId];
+    const branch = await app.cloud.data.staff.branch(branchId);
     const entries = (body['items'] as RequestedArticle[])
       .map((item) => articleData(item, branchId, branch))
       .sort(portalOrder);

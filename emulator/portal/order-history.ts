@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { requirePortalCaller } from './portal-caller.ts';
-import { customerOrders } from './portal-orders.ts';
 import type { PortalOrder } from './portal-records.ts';
 
 /** The history's entry for one order (OrderHistoryEntry). */
@@ -48,8 +47,8 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
     if ((direction !== '0' && direction !== '1') || limit === null) {
       return reply.code(400).send({ message: 'Expected "direction" 0 or 1 and "limit" >= 1.' });
     }
-    const orders = [...customerOrders(app.cloud.store.state, caller.claims.customer)].sort(
-      (a, b) => (direction === '0' ? b.date.localeCompare(a.date) : a.date.localeCompare(b.date)),
+    const orders = (await app.cloud.data.portal.ordersOf(caller.claims.customer)).sort((a, b) =>
+      direction === '0' ? b.date.localeCompare(a.date) : a.date.localeCompare(b.date),
     );
     return { orders: orders.slice(0, limit).map(historyEntry) };
   });
@@ -58,9 +57,8 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
     const caller = await requirePortalCaller(app, request, reply);
     if (!caller) return reply;
     const { documentNo } = request.params as { documentNo: string };
-    const order = customerOrders(app.cloud.store.state, caller.claims.customer).find(
-      (o) => o.documentNo === documentNo,
-    );
+    const orders = await app.cloud.data.portal.ordersOf(caller.claims.customer);
+    const order = orders.find((o) => o.documentNo === documentNo);
     if (!order) return reply.code(404).send({ message: 'Auftrag nicht gefunden' });
     return pastOrder(order);
   });

@@ -1,5 +1,5 @@
 import type { CatalogueArticle } from '../seed/catalogue.ts';
-import type { StoredOffer } from '../store/conversation-records.ts';
+import type { StoredOffer } from '../graphql/conversation-records.ts';
 
 // The portal prices an order itself: a position is placed at the article's price for the
 // customer, or at the unit price of a branch offer to the customer that carries the article.

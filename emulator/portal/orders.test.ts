@@ -175,9 +175,8 @@ describe('POST /services/order', () => {
       '4080103',
     ]);
 
-    // Kept in the persisted state.
-    await cloud.app.cloud.store.flush();
-    expect(cloud.app.cloud.store.state.portalOrders['104711'].at(-1)?.orderedBy).toBe(
+    // Kept in the database.
+    expect((await cloud.app.cloud.data.portal.ordersOf('104711')).at(-1)?.orderedBy).toBe(
       'autohaus.brandt',
     );
   });
@@ -333,9 +332,8 @@ describe('POST /services/order', () => {
   });
 
   it("places a position at the branch's offer price for this customer only", async () => {
-    const requestId = cloud.app.cloud.graphql.conversations.requestsOfUser(
-      cloud.brandt.identityId,
-      false,
+    const requestId = (
+      await cloud.app.cloud.graphql.conversations.requestsOfUser(cloud.brandt.identityId, false)
     )[0].id;
     const offered = await postJson(cloud.app, `/admin/requests/${requestId}/offers`, {
       lines: [{ articleId: catalogueArticles()[0].articleId, quantity: 1, specialPrice: 1234 }],
@@ -345,7 +343,10 @@ describe('POST /services/order', () => {
     expect((await order(orderRequest([[erp, 1, 12.34]]))).json().status).toBe('0');
     const yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
     // Another customer's offer does not price this customer's order.
-    cloud.app.cloud.store.state.accounts[DEMO.nonOrdering.username].supportsOrders = true;
+    cloud.app.cloud.data.db.run(
+      "UPDATE accounts SET record = json_set(record, '$.supportsOrders', json('true')) WHERE username = ?",
+      DEMO.nonOrdering.username,
+    );
     expect((await order(orderRequest([[erp, 1, 12.34]]), yilmaz.qvrJwt)).json().status).toBe('5');
   });
 

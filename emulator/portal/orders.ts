@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { CloudState } from '../store/cloud-state.ts';
 import { MAX_ORDER_QUANTITY } from '../edges/limits.ts';
-import type { StoredOffer } from '../store/conversation-records.ts';
+import type { StoredOffer } from '../graphql/conversation-records.ts';
 import { findArticle } from './article-lookup.ts';
 import { germanEuro, isAcceptedPrice, portalUnitCents } from './order-pricing.ts';
 import type { PortalCaller } from './portal-caller.ts';
 import { requirePortalCaller } from './portal-caller.ts';
-import { nextDocumentNo, orderPosition, orderValue } from './portal-orders.ts';
+import type { PortalOrderData } from './portal-order-data.ts';
+import { orderPosition, orderValue } from './portal-orders.ts';
 import type { OrderAnswer, PastOrderPosition, PortalOrder } from './portal-records.ts';
 
 // The portal answers every well-formed order with HTTP 200; whether it was placed is in the
@@ -94,13 +94,13 @@ function refusal(transactionId: unknown, r: Refusal): OrderAnswer {
 }
 
 /** Checks and places the order of an OrderRequest body; a refusal is an answer, not a failure. */
-export function placeOrder(
-  state: CloudState,
+export async function placeOrder(
+  data: PortalOrderData,
   caller: PortalCaller,
   body: Record<string, unknown>,
   offers: readonly StoredOffer[],
   now = new Date(),
-): OrderAnswer {
+): Promise<OrderAnswer> {
   const transactionId = body['transactionId'];
   const customer = caller.claims.customer;
   const refuse = (status: string, text: string) =>
@@ -112,37 +112,34 @@ export function placeOrder(
   if (typeof transactionId !== 'string' || !/^[0-9a-f]{32}$/.test(transactionId)) {
     return refuse('9', 'Die Transaktions-ID fehlt oder ist ungültig.');
   }
-  const earlier = state.portalOrderAnswers[customer]?.[transactionId];
+  const earlier = await data.answer(customer, transactionId);
   if (earlier) return earlier;
-  const answer = checkedOrder(state, caller, body, transactionId, offers, now);
-  (state.portalOrderAnswers[customer] ??= {})[transactionId] = answer;
+  const { answer, order } = await checkedOrder(data, caller, body, transactionId, offers, now);
+  // The answer and its order together: a repeat gets this answer, whatever happens in between.
+  await data.recordSubmission(customer, transactionId, answer, order);
   return answer;
 }
 
 /** The refusal that the admin API set up for this order, counted down; undefined when none. */
-function takeRefusal(state: CloudState): Refusal | undefined {
-  const rule = state.portalOrderRefusals[0];
-  if (!rule) return undefined;
-  rule.remaining -= 1;
-  if (rule.remaining <= 0) state.portalOrderRefusals.shift();
-  return new Refusal(rule.status, rule.statusDescription);
+async function takeRefusal(data: PortalOrderData): Promise<Refusal | undefined> {
+  const rule = await data.takeRefusal();
+  return rule && new Refusal(rule.status, rule.statusDescription);
 }
 
-function checkedOrder(
-  state: CloudState,
+async function checkedOrder(
+  data: PortalOrderData,
   caller: PortalCaller,
   body: Record<string, unknown>,
   transactionId: string,
   offers: readonly StoredOffer[],
   now: Date,
-): OrderAnswer {
+): Promise<{ answer: OrderAnswer; order: PortalOrder | null }> {
   const header = record(body['header']) ?? {};
   const rawPositions = Array.isArray(body['positions']) ? body['positions'] : [];
-  const customer = caller.claims.customer;
-  const refuse = (status: string, text: string) =>
-    refusal(transactionId, new Refusal(status, text));
-  const injected = takeRefusal(state);
-  if (injected) return refusal(transactionId, injected);
+  const refused = (r: Refusal) => ({ answer: refusal(transactionId, r), order: null });
+  const refuse = (status: string, text: string) => refused(new Refusal(status, text));
+  const injected = await takeRefusal(data);
+  if (injected) return refused(injected);
   if (typeof header['deliveryNo'] !== 'string' || !DELIVERY_CODES.includes(header['deliveryNo'])) {
     return refuse('6', 'Unbekannte Lieferart.');
   }
@@ -150,7 +147,7 @@ function checkedOrder(
   const positions: Positioned[] = [];
   for (const [index, raw] of rawPositions.entries()) {
     const result = position(record(raw) ?? {}, index, offers);
-    if (result instanceof Refusal) return refusal(transactionId, result);
+    if (result instanceof Refusal) return refused(result);
     positions.push(result);
   }
   const customerOrderNo =
@@ -159,7 +156,7 @@ function checkedOrder(
       : null;
   const simulation = header['isSimulation'] === true;
   const order: PortalOrder = {
-    documentNo: simulation ? '' : nextDocumentNo(state),
+    documentNo: simulation ? '' : await data.nextDocumentNo(),
     date: now.toISOString(),
     value: orderValue(positions),
     currency: 'EUR',
@@ -169,9 +166,8 @@ function checkedOrder(
     orderedBy: caller.account.username,
     positions: positions.map(({ positionNo: _positionNo, ...p }) => p),
   };
-  if (!simulation) (state.portalOrders[customer] ??= []).push(order);
   const { documentNo, date, value, currency, deliveryNo } = order;
-  return {
+  const answer: OrderAnswer = {
     status: ORDER_ACCEPTED,
     statusDescription: simulation
       ? 'Simulation: Auftrag wäre angelegt worden.'
@@ -182,6 +178,7 @@ function checkedOrder(
     orderHeaderData: { documentNo, date, value, currency, deliveryNo, customerOrderNo },
     positions,
   };
+  return { answer, order: simulation ? null : order };
 }
 
 /** POST /order: places an OrderRequest; the answer's `status` "0" means accepted. */
@@ -198,11 +195,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(400).send({ message: `An order has at most ${orderPositions} positions.` });
     }
     const { conversations } = app.cloud.graphql;
-    const offers = conversations
-      .requestsOfUser(caller.account.identityId, true)
-      .flatMap((request) => conversations.offersOf(request.id));
-    const answer = placeOrder(app.cloud.store.state, caller, body, offers);
-    app.cloud.store.changed();
-    return answer;
+    const requests = await conversations.requestsOfUser(caller.account.identityId, true);
+    const offers = await Promise.all(requests.map((r) => conversations.offersOf(r.id)));
+    return placeOrder(app.cloud.data.portal, caller, body, offers.flat());
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAccount } from '../identity/accounts.ts';
 import type { PortalTokenClaims } from '../identity/tokens.ts';
-import type { Account } from '../store/cloud-state.ts';
+import type { Account } from '../identity/identity-data.ts';
 
 /** Who calls the portal, from the portal token in the call. */
 export interface PortalCaller {
@@ -32,7 +32,9 @@ export async function requirePortalCaller(
     return undefined;
   }
   const verified = await app.cloud.tokens.verifyPortalToken(token);
-  const account = verified.ok ? findAccount(app.cloud.store.state, verified.claims.sub) : undefined;
+  const account = verified.ok
+    ? await findAccount(app.cloud.data.identity, verified.claims.sub)
+    : undefined;
   if (!verified.ok || !account) {
     const why = !verified.ok && verified.reason === 'expired' ? 'expired' : 'invalid';
     await reply.code(401).send({ message: `Unauthorized: the portal token is ${why}.` });

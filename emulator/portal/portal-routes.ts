@@ -8,7 +8,7 @@ import { vehicleRoutes } from './vehicles.ts';
 /** While the portal is in maintenance every call answers 503 (the app shows its maintenance screen). */
 function answer503InMaintenance(app: FastifyInstance): void {
   app.addHook('onRequest', async (_request, reply) => {
-    if (app.cloud.store.state.settings.maintenance.portal) {
+    if ((await app.cloud.data.admin.settings()).maintenance.portal) {
       return reply.code(503).send({ message: 'Service Unavailable: Wartungsarbeiten' });
     }
   });

@@ -2,19 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 /** The admin API's view of push, registered under "/admin/push". */
 export async function pushAdminRoutes(app: FastifyInstance): Promise<void> {
-  const { push, store } = app.cloud;
+  const { push, data } = app.cloud;
 
   app.get<{ Querystring: { identityId?: string } }>('/registrations', async (request) => {
     const { identityId } = request.query;
-    const registrations = Object.entries(store.state.deviceRegistrations)
-      .filter(([owner]) => identityId === undefined || owner === identityId)
-      .flatMap(([owner, devices]) =>
-        devices.map((device) => ({
-          identityId: owner,
-          ...device,
-          connected: push.connected(device.deviceToken),
-        })),
-      );
+    const registrations = (await data.push.registrations(identityId)).map(
+      ({ id: _id, ...device }) => ({ ...device, connected: push.connected(device.deviceToken) }),
+    );
     return { registrations };
   });
 
@@ -22,7 +16,7 @@ export async function pushAdminRoutes(app: FastifyInstance): Promise<void> {
     '/notifications',
     async (request) => {
       const { identityId, deviceToken, requestId } = request.query;
-      return { notifications: push.list({ identityId, deviceToken, requestId }) };
+      return { notifications: await push.list({ identityId, deviceToken, requestId }) };
     },
   );
 
@@ -33,7 +27,7 @@ export async function pushAdminRoutes(app: FastifyInstance): Promise<void> {
     if (typeof tapped !== 'boolean') {
       return reply.code(400).send({ error: '"tapped" must be true or false.' });
     }
-    const notification = push.deliver(request.params.id, tapped);
+    const notification = await push.deliver(request.params.id, tapped);
     if (!notification) {
       return reply.code(404).send({ error: `No notification ${request.params.id}.` });
     }

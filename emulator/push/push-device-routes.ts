@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { isRegisteredAddress } from '../gateway/sns-register.ts';
 import { isDeviceAddress } from './device-address.ts';
 
 /** Where devices connect; the development build's stand-in device knows this path. */
@@ -20,12 +19,12 @@ export async function pushDeviceRoutes(app: FastifyInstance): Promise<void> {
     for (const end of streams) end();
   });
 
-  app.get<{ Params: { deviceToken: string } }>('/:deviceToken', (request, reply) => {
+  app.get<{ Params: { deviceToken: string } }>('/:deviceToken', async (request, reply) => {
     const { deviceToken } = request.params;
     if (!isDeviceAddress(deviceToken)) {
       return reply.code(400).send({ message: 'Not a device address.' });
     }
-    if (!isRegisteredAddress(app.cloud.store.state, deviceToken)) {
+    if (!(await app.cloud.data.push.isRegistered(deviceToken))) {
       return reply.code(404).send({ message: 'No device registered with this address.' });
     }
     const ofDevice = perDevice.get(deviceToken) ?? 0;
@@ -43,9 +42,13 @@ export async function pushDeviceRoutes(app: FastifyInstance): Promise<void> {
       'cache-control': 'no-store',
     });
     reply.raw.write(': connected\n\n');
-    const disconnect = app.cloud.push.connect(deviceToken, (notification) => {
-      reply.raw.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
-    });
+    const disconnect = app.cloud.push.connect(
+      deviceToken,
+      (notification) => {
+        reply.raw.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`);
+      },
+      (error) => request.log.error({ err: error }, 'Push delivery failed'),
+    );
     const end = () => {
       if (!streams.delete(end)) return;
       disconnect();

@@ -1,5 +1,12 @@
-import type { DeviceRegistration } from '../gateway/sns-register.ts';
-import type { StoredMessage, StoredRequest } from '../store/conversation-records.ts';
+import type {
+  DeviceRegistration,
+  NotificationKind,
+  PushDelivery,
+  StoredNotification,
+} from './push-data.ts';
+
+export type { PushDelivery, StoredNotification } from './push-data.ts';
+import type { StoredMessage, StoredRequest } from '../graphql/conversation-records.ts';
 
 // What the backend hands to FCM or APNs for one device. The data fields are exactly those the
 // app's handler reads: an action with its request record, or a new message's fields.
@@ -9,8 +16,8 @@ export const APNS_TOPIC = 'de.korvanta.app';
 
 /** What a notification is about. */
 export type PushContent =
-  | { kind: 'message'; message: StoredMessage }
-  | { kind: 'deleteRequest' | 'assignRequest'; request: StoredRequest };
+  | { kind: Extract<NotificationKind, 'message'>; message: StoredMessage }
+  | { kind: Exclude<NotificationKind, 'message'>; request: StoredRequest };
 
 /** FCM HTTP v1 send body: data values are texts only. */
 export interface FcmSend {
@@ -31,15 +38,7 @@ export interface ApnsSend {
   payload: { aps: Record<string, unknown> } & Record<string, unknown>;
 }
 
-/** One hand-over to the device: while the app is open, or as the user's tap on it. */
-export interface PushDelivery {
-  tapped: boolean;
-  requestedAt: string;
-  /** Null while the device has not connected since. */
-  deliveredAt: string | null;
-}
-
-/** A notification built for one registered device. */
+/** A notification built for one registered device, with what went to the push service. */
 export interface RecordedNotification {
   id: string;
   /** The customer whose device it is for. */
@@ -118,21 +117,28 @@ function asTexts(fields: Record<string, unknown>): Record<string, string> {
   );
 }
 
-function fcmSend(token: string, content: PushContent): FcmSend {
-  const notification = alert(content);
+function fcmSend(
+  token: string,
+  notification: StoredNotification['alert'],
+  data: Record<string, unknown>,
+): FcmSend {
   return {
     service: 'fcm',
     message: {
       token,
       ...(notification ? { notification } : {}),
-      data: asTexts(dataFields(content)),
+      data: data as Record<string, string>,
       android: { priority: notification ? 'high' : 'normal' },
     },
   };
 }
 
-function apnsSend(token: string, content: PushContent): ApnsSend {
-  const notification = alert(content);
+function apnsSend(
+  token: string,
+  notification: StoredNotification['alert'],
+  data: Record<string, unknown>,
+): ApnsSend {
+  const { aps, ...fields } = data;
   return {
     service: 'apns',
     path: `/3/device/${token}`,
@@ -141,33 +147,61 @@ function apnsSend(token: string, content: PushContent): ApnsSend {
       'apns-priority': notification ? '10' : '5',
       'apns-topic': APNS_TOPIC,
     },
-    payload: {
-      aps: notification ? { alert: notification, sound: 'default' } : { 'content-available': 1 },
-      ...dataFields(content),
-    },
+    payload: { aps: aps as Record<string, unknown>, ...fields },
   };
 }
 
-/** The notification for one device, as sent and as the app will read it. */
+/** The notification for one registered device, as it is kept. */
 export function buildNotification(
   device: DeviceRegistration,
-  identityId: string,
   content: PushContent,
   stamp: { id: string; createdAt: string },
-): RecordedNotification {
-  const sent =
+): StoredNotification {
+  const notification = alert(content) ?? null;
+  const fields = dataFields(content);
+  // What the app receives: FCM's texts, or the APNs payload with its "aps" part.
+  const data =
     device.platform === 'fcm'
-      ? fcmSend(device.deviceToken, content)
-      : apnsSend(device.deviceToken, content);
+      ? asTexts(fields)
+      : {
+          aps: notification
+            ? { alert: notification, sound: 'default' }
+            : { 'content-available': 1 },
+          ...fields,
+        };
   return {
     ...stamp,
-    identityId,
-    platform: device.platform,
-    deviceToken: device.deviceToken,
+    identityId: device.identityId,
+    registrationId: device.id,
     kind: content.kind,
     requestId: content.kind === 'message' ? content.message.requestId : content.request.id,
-    data: sent.service === 'fcm' ? sent.message.data : sent.payload,
-    sent,
+    alert: notification,
+    data,
     deliveries: [],
+  };
+}
+
+/** The kept notification with its device's address and what went to the push service. */
+export function recordedNotification(
+  stored: StoredNotification,
+  device: DeviceRegistration,
+): RecordedNotification {
+  const { id, identityId, kind, requestId, createdAt, data, deliveries } = stored;
+  const sent =
+    device.platform === 'fcm'
+      ? fcmSend(device.deviceToken, stored.alert, data)
+      : apnsSend(device.deviceToken, stored.alert, data);
+  const { platform, deviceToken } = device;
+  return {
+    id,
+    identityId,
+    platform,
+    deviceToken,
+    kind,
+    requestId,
+    createdAt,
+    data,
+    sent,
+    deliveries,
   };
 }

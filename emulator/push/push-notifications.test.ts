@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredMessage, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredMessage, StoredRequest } from '../graphql/conversation-records.ts';
+import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { signIn, useSignedInCloud } from '../testing/signed-in.ts';
 import { DEMO, postJson } from '../testing/temp-cloud.ts';
 import type { DeviceNotification } from './push-sender.ts';
@@ -16,8 +17,12 @@ function register(identityId: string, awsJwt: string, platform: string, deviceTo
   });
 }
 
-function brandtRequest(): StoredRequest {
-  return cloud.app.cloud.graphql.conversations.requestsOfUser(cloud.brandt.identityId, false)[0];
+async function brandtRequest(): Promise<StoredRequest> {
+  const requests = await cloud.app.cloud.graphql.conversations.requestsOfUser(
+    cloud.brandt.identityId,
+    false,
+  );
+  return requests[0];
 }
 
 async function notifications(query = ''): Promise<RecordedNotification[]> {
@@ -26,9 +31,11 @@ async function notifications(query = ''): Promise<RecordedNotification[]> {
 }
 
 /** A device connected to the stand-in for FCM; returns what it receives. */
-function connect(deviceToken: string): DeviceNotification[] {
+/** A device connects; yields what it receives, once what waited for it is handed over. */
+async function connect(deviceToken: string): Promise<DeviceNotification[]> {
   const received: DeviceNotification[] = [];
   cloud.app.cloud.push.connect(deviceToken, (notification) => received.push(notification));
+  await cloud.app.cloud.push.handedOver(deviceToken);
   return received;
 }
 
@@ -47,7 +54,7 @@ describe('notifications of staff actions', () => {
     const { identityId, awsJwt } = cloud.brandt;
     await register(identityId, awsJwt, 'fcm', 'android-1');
     await register(identityId, awsJwt, 'apns', 'iphone-1');
-    const request = brandtRequest();
+    const request = await brandtRequest();
     const posted = await postJson(cloud.app, `/admin/requests/${request.id}/messages`, {
       content: 'Die Beläge sind da.',
     });
@@ -85,7 +92,7 @@ describe('notifications of staff actions', () => {
 
   it('an attachment travels in its field; an attachment-only message shows a text', async () => {
     await register(cloud.brandt.identityId, cloud.brandt.awsJwt, 'fcm', 'android-1');
-    await postJson(cloud.app, `/admin/requests/${brandtRequest().id}/photos`, {});
+    await postJson(cloud.app, `/admin/requests/${(await brandtRequest()).id}/photos`, {});
     const [photo] = await notifications();
     expect(Object.keys(photo.data).sort()).toEqual([...MESSAGE_FIELDS].sort());
     expect(photo.data['attachment']).toMatch(/^image::/);
@@ -101,7 +108,7 @@ describe('notifications of staff actions', () => {
       const { identityId, awsJwt } = cloud.brandt;
       await register(identityId, awsJwt, 'fcm', 'android-1');
       await register(identityId, awsJwt, 'apns', 'iphone-1');
-      const request = brandtRequest();
+      const request = await brandtRequest();
       const changed = (
         await postJson(cloud.app, `/admin/requests/${request.id}/${path}`, body)
       ).json() as StoredRequest;
@@ -121,7 +128,7 @@ describe('notifications of staff actions', () => {
     await register(cloud.brandt.identityId, cloud.brandt.awsJwt, 'fcm', 'android-1');
     const yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
     await register(yilmaz.identityId, yilmaz.awsJwt, 'fcm', 'android-2');
-    const request = brandtRequest();
+    const request = await brandtRequest();
     const own = await cloud.app.cloud.graphql.service.run(
       {
         query:
@@ -140,7 +147,7 @@ describe('notifications of staff actions', () => {
     await register(cloud.brandt.identityId, cloud.brandt.awsJwt, 'fcm', 'shared-phone');
     const yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
     await register(yilmaz.identityId, yilmaz.awsJwt, 'fcm', 'shared-phone');
-    await postJson(cloud.app, `/admin/requests/${brandtRequest().id}/messages`, {
+    await postJson(cloud.app, `/admin/requests/${(await brandtRequest()).id}/messages`, {
       content: 'Hallo',
     });
     expect(await notifications()).toEqual([]);
@@ -149,19 +156,40 @@ describe('notifications of staff actions', () => {
       expect.objectContaining({ identityId: yilmaz.identityId, deviceToken: 'shared-phone' }),
     ]);
   });
+
+  it('records name their device registration and keep no copy of its address', async () => {
+    await register(cloud.brandt.identityId, cloud.brandt.awsJwt, 'apns', 'phone-of-brandt');
+    for (const content of ['Eins', 'Zwei', 'Drei']) {
+      await postJson(cloud.app, `/admin/requests/${(await brandtRequest()).id}/messages`, {
+        content,
+      });
+    }
+    const rows = dataSnapshot(cloud.app.cloud.data)['push_notifications'];
+    expect(rows).toHaveLength(3);
+    expect(JSON.stringify(rows)).not.toContain('phone-of-brandt');
+    // What the admin API shows, and what went to the push service, still carry the address.
+    const listed = await notifications();
+    expect(listed.map((n) => [n.deviceToken, (n.sent as ApnsSend).path])).toEqual(
+      Array(3).fill(['phone-of-brandt', '/3/device/phone-of-brandt']),
+    );
+  });
 });
 
 describe('delivery to a connected device', () => {
   async function recordOne(): Promise<RecordedNotification> {
     await register(cloud.brandt.identityId, cloud.brandt.awsJwt, 'fcm', 'dev-device');
-    await postJson(cloud.app, `/admin/requests/${brandtRequest().id}/messages`, { content: 'Da.' });
+    await postJson(cloud.app, `/admin/requests/${(await brandtRequest()).id}/messages`, {
+      content: 'Da.',
+    });
     return (await notifications())[0];
   }
 
   it('a connected device receives a new notification at once, in the foreground', async () => {
     await register(cloud.brandt.identityId, cloud.brandt.awsJwt, 'fcm', 'dev-device');
-    const received = connect('dev-device');
-    await postJson(cloud.app, `/admin/requests/${brandtRequest().id}/messages`, { content: 'Da.' });
+    const received = await connect('dev-device');
+    await postJson(cloud.app, `/admin/requests/${(await brandtRequest()).id}/messages`, {
+      content: 'Da.',
+    });
     const [recorded] = await notifications();
     expect(received).toEqual([{ data: recorded.data, foreground: true }]);
     expect(recorded.deliveries).toEqual([expect.objectContaining({ tapped: false })]);
@@ -176,8 +204,8 @@ describe('delivery to a connected device', () => {
     expect(asked.json().deliveries).toEqual([
       expect.objectContaining({ tapped: true, deliveredAt: null }),
     ]);
-    const first = connect('dev-device');
-    const second = connect('dev-device');
+    const first = await connect('dev-device');
+    const second = await connect('dev-device');
     expect(first).toEqual([{ data: recorded.data, foreground: false }]);
     expect(second).toEqual([]);
     const [after] = await notifications();

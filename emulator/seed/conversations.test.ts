@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readRequestFile } from '../gateway/request-files.ts';
-import { createInitialState } from '../store/cloud-state.ts';
+import type { StoredMessage } from '../graphql/conversation-records.ts';
 import { testCloud } from '../testing/temp-cloud.ts';
 import { loadSeed } from './seed.ts';
 
@@ -9,8 +9,20 @@ import { loadSeed } from './seed.ts';
 
 const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
 
+/** The seed by key: accounts by user name, the others by id, messages by request. */
 function seededState() {
-  return createInitialState(loadSeed('eu-central-1'));
+  const seed = loadSeed('eu-central-1');
+  const byId = <T extends { id: string }>(records: T[]) =>
+    Object.fromEntries(records.map((r) => [r.id, r]));
+  const messages: Record<string, StoredMessage[]> = {};
+  for (const message of seed.messages) (messages[message.requestId] ??= []).push(message);
+  return {
+    accounts: Object.fromEntries(seed.accounts.map((a) => [a.username, a])),
+    agents: byId(seed.agents),
+    requests: byId(seed.requests),
+    messages,
+    offers: byId(seed.offers),
+  };
 }
 
 function brandtView() {
@@ -117,9 +129,8 @@ describe('seeded files and ids', () => {
   it('put every seeded photo and document into the request’s storage', async () => {
     const { app, dispose } = await testCloud();
     try {
-      const state = app.cloud.store.state;
-      const attached = Object.values(state.messages)
-        .flat()
+      const attached = app.cloud.data.db
+        .records<StoredMessage>('SELECT record FROM messages ORDER BY seq')
         .filter((m) => /^(image|docum)::/.test(m.attachment ?? ''));
       expect(attached.map((m) => m.attachment!.slice(0, 7)).sort()).toEqual(['docum::', 'image::']);
       for (const message of attached) {

@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildOffer } from '../staff/offer-builder.ts';
 import type { OfferLineInput } from '../staff/offer-builder.ts';
-import type { Account } from '../store/cloud-state.ts';
+import type { Account } from '../identity/identity-data.ts';
 import type {
   Agent,
   StoredMessage,
   StoredOffer,
   StoredRequest,
-} from '../store/conversation-records.ts';
+} from '../graphql/conversation-records.ts';
 
 // The demo conversations of conversations.json, dated relative to the moment the state is made.
 // Their ids derive from their places in the file, so they stay the same across resets: the files

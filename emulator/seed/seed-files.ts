@@ -9,9 +9,9 @@ import { samplePdf, sampleJpeg } from './sample-files.ts';
  * state after a reset.
  */
 export async function ensureSeedFiles(ctx: CloudContext): Promise<void> {
-  const { files } = loadConversations(Object.values(ctx.store.state.accounts));
+  const { files } = loadConversations(await ctx.data.identity.accounts());
   for (const file of files) {
-    if (!Object.hasOwn(ctx.store.state.requests, file.requestId)) continue;
+    if (!(await ctx.data.conversations.request(file.requestId))) continue;
     if (await readRequestFile(ctx, file.requestId, file.name)) continue;
     const bytes =
       file.kind === 'photo'

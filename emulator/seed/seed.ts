@@ -1,7 +1,26 @@
 import { readFileSync } from 'node:fs';
-import type { Account, Branch, SeedData } from '../store/cloud-state.ts';
+import type {
+  Agent,
+  StoredMessage,
+  StoredOffer,
+  StoredRequest,
+} from '../graphql/conversation-records.ts';
+import type { Account } from '../identity/identity-data.ts';
+import type { PortalOrder } from '../portal/portal-records.ts';
+import type { Branch } from '../staff/staff-data.ts';
 import { loadConversations } from './conversations.ts';
 import { loadPastOrders } from './past-orders.ts';
+
+/** What a fresh cloud is made of. */
+export interface SeedData {
+  accounts: Account[];
+  branches: Branch[];
+  agents: Agent[];
+  requests: StoredRequest[];
+  messages: StoredMessage[];
+  offers: StoredOffer[];
+  portalOrders: Record<string, PortalOrder[]>;
+}
 
 interface SeedAccount extends Omit<Account, 'identityId'> {
   identityUuid: string;

@@ -49,8 +49,14 @@ describe('admin API', () => {
   it('resets to a clean state: defaults, seed accounts, empty credentials registry', async () => {
     await postJson(cloud.app, '/admin/maintenance', { gateway: true, portal: true });
     await postJson(cloud.app, '/admin/lifetimes', { tokenSeconds: 5, credentialSeconds: 5 });
-    cloud.app.cloud.credentials.issue('eu-central-1:c5c1bfb6-821e-4a44-9ff2-e4ddf6e02c4f', 60);
-    cloud.app.cloud.store.state.accounts['autohaus.brandt'].enabled = false;
+    await cloud.app.cloud.credentials.issue(
+      'eu-central-1:c5c1bfb6-821e-4a44-9ff2-e4ddf6e02c4f',
+      60,
+    );
+    cloud.app.cloud.data.db.run(
+      "UPDATE accounts SET record = json_set(record, '$.enabled', json('false')) WHERE username = ?",
+      'autohaus.brandt',
+    );
     expect((await state()).credentials).toBe(1);
 
     const response = await postJson(cloud.app, '/admin/reset', {});

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { resetCloudData } from '../cloud-data.ts';
+import type { CloudData } from '../cloud-data.ts';
 import { useCheckedJsonParser } from '../edges/json-body.ts';
-import type { CloudState } from '../store/cloud-state.ts';
 import { pushAdminRoutes } from '../push/push-admin-routes.ts';
+import { loadSeed } from '../seed/seed.ts';
 import { catalogueRoute } from './catalogue-route.ts';
 import { changeEventRoutes } from './change-events.ts';
 import { faultRoutes } from './fault-routes.ts';
@@ -12,12 +14,13 @@ import { staffRoutes } from './staff-routes.ts';
 // every POST must carry "content-type: application/json", which a page on another origin cannot
 // send without a preflight that this API never grants. An empty body counts as {}.
 
-function adminState(state: CloudState) {
+async function adminState(data: CloudData) {
+  const { maintenance, lifetimes } = await data.admin.settings();
   return {
-    maintenance: { ...state.settings.maintenance },
-    lifetimes: { ...state.settings.lifetimes },
-    accounts: Object.keys(state.accounts).length,
-    credentials: Object.keys(state.credentials).length,
+    maintenance,
+    lifetimes,
+    accounts: (await data.identity.accounts()).length,
+    credentials: data.identity.credentialCount(),
   };
 }
 
@@ -30,7 +33,7 @@ function isLifetime(value: unknown): value is number {
 }
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app.cloud;
+  const { data, options } = app.cloud;
 
   useCheckedJsonParser(app, {});
 
@@ -42,19 +45,20 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get('/state', async () => adminState(store.state));
+  app.get('/state', async () => adminState(data));
 
-  /** Clean state: seed again, empty credentials registry, default lifetimes and maintenance. */
+  /** Clean state: seed again, empty credentials registry, default lifetimes and maintenance, no held starts. */
   app.post('/reset', async () => {
-    store.reset();
-    await store.flush();
-    return adminState(store.state);
+    app.cloud.graphql.startAckHold.release();
+    resetCloudData(data, loadSeed(options.region));
+    return adminState(data);
   });
 
   /** {"gateway"?: bool, "portal"?: bool} */
   app.post('/maintenance', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const maintenance = store.state.settings.maintenance;
+    const settings = await data.admin.settings();
+    const { maintenance } = settings;
     for (const key of ['gateway', 'portal'] as const) {
       const value = body[key];
       if (value !== undefined && typeof value !== 'boolean') {
@@ -64,14 +68,15 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     for (const key of ['gateway', 'portal'] as const) {
       if (body[key] !== undefined) maintenance[key] = body[key] as boolean;
     }
-    store.changed();
-    return adminState(store.state);
+    await data.admin.saveSettings(settings);
+    return adminState(data);
   });
 
   /** {"tokenSeconds"?: n, "credentialSeconds"?: n}: lifetimes of what is issued from now on. */
   app.post('/lifetimes', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const lifetimes = store.state.settings.lifetimes;
+    const settings = await data.admin.settings();
+    const { lifetimes } = settings;
     for (const key of ['tokenSeconds', 'credentialSeconds'] as const) {
       const value = body[key];
       if (value === undefined) continue;
@@ -80,8 +85,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     for (const key of ['tokenSeconds', 'credentialSeconds'] as const) {
       if (body[key] !== undefined) lifetimes[key] = body[key] as number;
     }
-    store.changed();
-    return adminState(store.state);
+    await data.admin.saveSettings(settings);
+    return adminState(data);
   });
 
   await app.register(faultRoutes);

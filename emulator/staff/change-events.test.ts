@@ -40,8 +40,8 @@ describe('change events', () => {
     await cloud.admin('/branches/1040', { opening: '06:00' });
     await stream.until('data: 2\n\n');
     // Several changes in one turn come as one event.
-    cloud.app.cloud.store.changed();
-    cloud.app.cloud.store.changed();
+    cloud.app.cloud.data.db.transaction(() => {});
+    cloud.app.cloud.data.db.transaction(() => {});
     await stream.until('data: 3\n\n');
     await cloud.admin('/reset');
     await stream.until('data: 4\n\n');
@@ -62,9 +62,9 @@ describe('change events', () => {
     await stream.until('retry');
     await stream.cancel();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    // The store's listeners are private; only the gone stream's could be there.
-    const store = cloud.app.cloud.store as unknown as { listeners: Set<unknown> };
-    expect(store.listeners.size).toBe(0);
+    // The database's listeners are private; only the gone stream's could be there.
+    const db = cloud.app.cloud.data.db as unknown as { listeners: Set<unknown> };
+    expect(db.listeners.size).toBe(0);
   });
 
   it('are open to a bounded number of desks at once', async () => {

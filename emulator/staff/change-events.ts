@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 const KEEP_ALIVE_MS = 25_000;
 
 export async function changeEventRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app.cloud;
+  const { db } = app.cloud.data;
   const open = new Set<() => void>();
   // An open stream would keep the server from closing.
   app.addHook('preClose', async () => {
@@ -37,7 +37,7 @@ export async function changeEventRoutes(app: FastifyInstance): Promise<void> {
       if (open.has(end)) out.write(`event: change\ndata: ${++sequence}\n\n`);
     };
     // Changes of one turn (a mutation and its message) go out as one event.
-    const stopListening = store.onChange(() => {
+    const stopListening = db.onChange(() => {
       if (pending) return;
       pending = true;
       setImmediate(send);

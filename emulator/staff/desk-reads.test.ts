@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_JPEG_BASE64 } from '../seed/sample-files.ts';
-import type { StoredRequest } from '../store/conversation-records.ts';
+import type { StoredRequest } from '../graphql/conversation-records.ts';
 import { useCloud } from '../testing/signed-in.ts';
 import { postJson } from '../testing/temp-cloud.ts';
 
@@ -33,10 +33,10 @@ describe('a branch’s requests for the desk', () => {
         attachment: null,
       });
 
-    const staffReply = write(request.agentId === '-' ? 'agent-1040-kaya' : request.agentId);
+    const staffReply = await write(request.agentId === '-' ? 'agent-1040-kaya' : request.agentId);
     expect((await branchRequests()).find((r) => r.id === request.id)?.unansweredAt).toEqual([]);
-    const first = write(BRANDT);
-    const second = write(BRANDT);
+    const first = await write(BRANDT);
+    const second = await write(BRANDT);
     expect((await branchRequests()).find((r) => r.id === request.id)?.unansweredAt).toEqual([
       first.createdAt,
       second.createdAt,
@@ -47,8 +47,14 @@ describe('a branch’s requests for the desk', () => {
   it('count every message of a request that the branch never answered', async () => {
     const { conversations } = cloud.app.cloud.graphql;
     const request = (await branchRequests())[0];
-    const fresh = conversations.addRequest({ ...request, hidden: false, archived: false });
-    conversations.addMessage({
+    const unstamped = ({ id: _id, createdAt: _createdAt, ...fields }: StoredRequest) => fields;
+    const stored = (await conversations.request(request.id))!;
+    const fresh = await conversations.addRequest({
+      ...unstamped(stored),
+      hidden: false,
+      archived: false,
+    });
+    await conversations.addMessage({
       requestId: fresh.id,
       userId: BRANDT,
       recipientId: '-',

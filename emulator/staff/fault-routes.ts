@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { addFault } from './faults.ts';
+import { newFault } from './faults.ts';
 import type { NewFault } from './faults.ts';
 
 const METHODS = ['*', 'GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
@@ -33,10 +33,10 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 
 /** Fault injection in the admin API: "/faults" under "/admin". */
 export async function faultRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app.cloud;
+  const { admin } = app.cloud.data;
 
   /** {"faults": [rule, ...]}: the rules still waiting, first match wins. */
-  app.get('/faults', async () => ({ faults: store.state.faults }));
+  app.get('/faults', async () => ({ faults: await admin.faults() }));
 
   /**
    * {"method"?: "POST" (default "*": any), "path": "/dev/storage", "count"?: 2 (default 1),
@@ -48,15 +48,14 @@ export async function faultRoutes(app: FastifyInstance): Promise<void> {
   app.post('/faults', async (request, reply) => {
     const parsed = parseFault((request.body ?? {}) as Record<string, unknown>);
     if (typeof parsed === 'string') return badRequest(reply, parsed);
-    const rule = addFault(store.state, parsed);
-    store.changed();
+    const rule = newFault(parsed);
+    await admin.addFault(rule);
     return reply.code(201).send(rule);
   });
 
   /** Takes every waiting fault back. */
   app.delete('/faults', async () => {
-    store.state.faults = [];
-    store.changed();
+    await admin.clearFaults();
     return { faults: [] };
   });
 }

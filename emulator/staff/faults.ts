@@ -1,35 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { CloudState } from '../store/cloud-state.ts';
+import type { AdminData, FaultRule, NewFault } from './admin-data.ts';
+
+export type { FaultRule, NewFault } from './admin-data.ts';
 
 // Injected faults: the next `remaining` calls that match a rule's method and path prefix are
 // delayed, failed with a status code or sent on to their own address with a "/" added. One hook at the root serves the gateway, the
 // portal, the GraphQL service and the identity service alike; the admin API is never affected,
 // so a test can always take its faults back.
-
-export interface FaultRule {
-  id: string;
-  /** Upper case, or "*" for any method. */
-  method: string;
-  /** Path prefix, matched at segment boundaries: "/dev/storage" matches "/dev/storage/R1". */
-  path: string;
-  /** Calls still to be hit; the rule goes when it reaches 0. */
-  remaining: number;
-  /** Wait this long before answering (or before passing the call on). */
-  delayMs: number;
-  /** Answer with this status instead of serving the call; null: serve it after the delay. */
-  status: number | null;
-  /**
-   * Answer with a 307 to the same address with a "/" added (query kept), as a gateway mapping
-   * may: the app then sees an address ending in "/". Never with a status.
-   */
-  trailingSlash: boolean;
-}
-
-export type NewFault = Pick<
-  FaultRule,
-  'method' | 'path' | 'remaining' | 'delayMs' | 'status' | 'trailingSlash'
->;
 
 const EXEMPT_PREFIX = '/admin';
 
@@ -38,26 +16,25 @@ function under(path: string, prefix: string): boolean {
   return path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
 }
 
-/** Adds a rule behind the others and yields it. */
-export function addFault(state: CloudState, fault: NewFault): FaultRule {
-  const rule: FaultRule = { id: randomUUID(), ...fault, method: fault.method.toUpperCase() };
-  state.faults.push(rule);
-  return rule;
+/** The rule of a description, with its id. */
+export function newFault(fault: NewFault): FaultRule {
+  return { id: randomUUID(), ...fault, method: fault.method.toUpperCase() };
 }
 
 /**
  * The rule that this call hits, counted down (and removed once used up); undefined when no rule
  * matches.
  */
-export function takeFault(state: CloudState, method: string, path: string): FaultRule | undefined {
+export async function takeFault(
+  data: AdminData,
+  method: string,
+  path: string,
+): Promise<FaultRule | undefined> {
   if (under(path, EXEMPT_PREFIX)) return undefined;
-  const index = state.faults.findIndex(
+  const rule = (await data.faults()).find(
     (r) => (r.method === '*' || r.method === method) && under(path, r.path),
   );
-  if (index < 0) return undefined;
-  const rule = state.faults[index];
-  rule.remaining -= 1;
-  if (rule.remaining <= 0) state.faults.splice(index, 1);
+  if (rule) await data.countDownFault(rule.id);
   return rule;
 }
 
@@ -72,11 +49,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Installs the fault hook on the root instance; call it before the services are registered. */
 export function installFaultInjection(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    const { store } = app.cloud;
     const [path, query] = splitUrl(request.url);
-    const rule = takeFault(store.state, request.method, path);
+    const rule = await takeFault(app.cloud.data.admin, request.method, path);
     if (!rule) return;
-    store.changed();
     if (rule.delayMs > 0) await sleep(rule.delayMs);
     if (rule.status !== null) {
       return reply.code(rule.status).send({ message: `Injected fault: status ${rule.status}` });

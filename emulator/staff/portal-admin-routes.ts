@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { customerOrders } from '../portal/portal-orders.ts';
 import { ORDER_ACCEPTED } from '../portal/orders.ts';
 
 // The portal's side of the admin API, under "/admin/portal": what tests and the staff need to
@@ -10,13 +9,13 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 }
 
 export async function portalAdminRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app.cloud;
+  const { portal } = app.cloud.data;
 
   /** {"orders": [...]}: the customer's orders as the portal keeps them, in placement order. */
   app.get<{ Params: { customer: string } }>(
     '/portal/customers/:customer/orders',
     async (request) => ({
-      orders: customerOrders(store.state, request.params.customer),
+      orders: await portal.ordersOf(request.params.customer),
     }),
   );
 
@@ -39,8 +38,7 @@ export async function portalAdminRoutes(app: FastifyInstance): Promise<void> {
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
       return badRequest(reply, '"count" must be a whole number >= 1.');
     }
-    store.state.portalOrderRefusals.push({ status, statusDescription, remaining: count });
-    store.changed();
-    return reply.code(201).send({ refusals: store.state.portalOrderRefusals });
+    await portal.addRefusal({ status, statusDescription, remaining: count });
+    return reply.code(201).send({ refusals: await portal.refusals() });
   });
 }

@@ -2,7 +2,7 @@ import { isSafeFileName } from '../gateway/storage-names.ts';
 import type { Caller } from '../graphql/authorization.ts';
 import type { GraphQLBackend } from '../graphql/graphql-backend.ts';
 import { UNASSIGNED } from '../graphql/resolvers/requests.ts';
-import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredMessage, StoredOffer, StoredRequest } from '../graphql/conversation-records.ts';
 import { buildOffer } from './offer-builder.ts';
 import { SendRequestMessage } from '../../src/providers/appsync/graphql-documents.ts';
 import { STAFF_ARCHIVE, STAFF_ASSIGN, STAFF_OFFER } from './staff-documents.ts';
@@ -27,8 +27,10 @@ const ATTACHMENT_ONLY = ' ';
 export interface RequestFileStore {
   /** Stores a JPEG under a new name; yields the name. */
   savePhoto(requestId: string, jpeg: Uint8Array): Promise<string>;
-  /** Stores a file under `name`; yields the name. */
+  /** Stores a file under `name`, or a numbered form of it when taken; yields the name used. */
   saveFile(requestId: string, name: string, data: Uint8Array): Promise<string>;
+  /** Deletes a stored file again. */
+  remove(requestId: string, name: string): Promise<void>;
 }
 
 const JPEG_MAGIC = [0xff, 0xd8, 0xff];
@@ -55,21 +57,21 @@ export class StaffActions {
   }
 
   /** The request, or a 404. */
-  request(requestId: string): StoredRequest {
-    const request = this.backend.conversations.request(requestId);
+  async request(requestId: string): Promise<StoredRequest> {
+    const request = await this.backend.conversations.request(requestId);
     if (!request) throw new StaffActionError(404, `No request ${requestId}.`);
     return request;
   }
 
   /** The agent acting in the request: the named one (of the request's branch), or its default. */
-  actingAgent(request: StoredRequest, agentId?: string): Caller & { kind: 'agent' } {
+  async actingAgent(request: StoredRequest, agentId?: string): Promise<Caller & { kind: 'agent' }> {
     const { conversations } = this.backend;
     const id =
       agentId ??
       (request.agentId !== UNASSIGNED
         ? request.agentId
-        : conversations.agentsOfBranch(request.branch)[0]?.id);
-    const agent = id === undefined ? undefined : conversations.agent(id);
+        : (await conversations.agentsOfBranch(request.branch))[0]?.id);
+    const agent = id === undefined ? undefined : await conversations.agent(id);
     if (!agent || agent.branch !== request.branch) {
       throw new StaffActionError(
         400,
@@ -77,6 +79,24 @@ export class StaffActions {
       );
     }
     return { kind: 'agent', agentId: agent.id, branch: agent.branch };
+  }
+
+  /**
+   * Posts the message of a file just stored; when that fails, the file goes again, so that
+   * neither stays without the other.
+   */
+  private async postWithFile(
+    requestId: string,
+    name: string,
+    input: MessageInput,
+  ): Promise<StoredMessage> {
+    try {
+      return await this.postMessage(requestId, input);
+    } catch (error) {
+      // Any failure of the message (refused, not stored): the file must not stay behind.
+      await this.files.remove(requestId, name);
+      throw error;
+    }
   }
 
   private async run<T>(
@@ -95,8 +115,8 @@ export class StaffActions {
 
   /** Posts a message to the request's customer. */
   async postMessage(requestId: string, input: MessageInput): Promise<StoredMessage> {
-    const request = this.request(requestId);
-    const caller = this.actingAgent(request, input.agentId);
+    const request = await this.request(requestId);
+    const caller = await this.actingAgent(request, input.agentId);
     const attachment = input.attachment ?? null;
     const content = input.content ?? (attachment ? ATTACHMENT_ONLY : '');
     if (content.trim() === '' && !attachment) {
@@ -115,11 +135,11 @@ export class StaffActions {
     requestId: string,
     input: { agentId?: string; content?: string; jpeg: Uint8Array },
   ): Promise<StoredMessage> {
-    const request = this.request(requestId);
-    const caller = this.actingAgent(request, input.agentId);
+    const request = await this.request(requestId);
+    const caller = await this.actingAgent(request, input.agentId);
     if (!startsWith(input.jpeg, JPEG_MAGIC)) throw new StaffActionError(400, 'Not a JPEG picture.');
     const name = await this.files.savePhoto(request.id, input.jpeg);
-    return this.postMessage(requestId, {
+    return this.postWithFile(request.id, name, {
       agentId: caller.agentId,
       content: input.content,
       attachment: `image::${name}`,
@@ -131,14 +151,14 @@ export class StaffActions {
     requestId: string,
     input: { agentId?: string; content?: string; name: string; pdf: Uint8Array },
   ): Promise<StoredMessage> {
-    const request = this.request(requestId);
-    const caller = this.actingAgent(request, input.agentId);
+    const request = await this.request(requestId);
+    const caller = await this.actingAgent(request, input.agentId);
     if (!isSafeFileName(input.name) || !/\.pdf$/i.test(input.name)) {
       throw new StaffActionError(400, `Not a document name ending in .pdf: ${input.name}`);
     }
     if (!startsWith(input.pdf, PDF_MAGIC)) throw new StaffActionError(400, 'Not a PDF document.');
     const name = await this.files.saveFile(request.id, input.name, input.pdf);
-    return this.postMessage(requestId, {
+    return this.postWithFile(request.id, name, {
       agentId: caller.agentId,
       content: input.content,
       attachment: `docum::${name}`,
@@ -150,8 +170,8 @@ export class StaffActions {
     requestId: string,
     input: { agentId?: string; lines: unknown; content?: string },
   ): Promise<{ offer: StoredOffer; message: StoredMessage }> {
-    const request = this.request(requestId);
-    const caller = this.actingAgent(request, input.agentId);
+    const request = await this.request(requestId);
+    const caller = await this.actingAgent(request, input.agentId);
     const built = buildOffer(input.lines);
     if (!built.ok) throw new StaffActionError(400, built.message);
     const offer = await this.run<StoredOffer>(
@@ -170,8 +190,8 @@ export class StaffActions {
 
   /** Hands the request to `agentId` ("-": to nobody). */
   async assign(requestId: string, agentId: string, actingAgentId?: string): Promise<StoredRequest> {
-    const request = this.request(requestId);
-    const caller = this.actingAgent(
+    const request = await this.request(requestId);
+    const caller = await this.actingAgent(
       request,
       actingAgentId ?? (agentId !== UNASSIGNED ? agentId : undefined),
     );
@@ -180,9 +200,9 @@ export class StaffActions {
 
   /** Archives the request. */
   async archive(requestId: string, agentId?: string): Promise<StoredRequest> {
-    const request = this.request(requestId);
+    const request = await this.request(requestId);
     return this.run(
-      this.actingAgent(request, agentId),
+      await this.actingAgent(request, agentId),
       STAFF_ARCHIVE,
       { id: requestId },
       'deleteRequest',

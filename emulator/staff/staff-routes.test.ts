@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Caller } from '../graphql/authorization.ts';
 import type { ServerMessage } from '../graphql/realtime/protocol.ts';
 import { prepareSubscription } from '../graphql/realtime/subscription-start.ts';
-import type { StoredMessage, StoredOffer, StoredRequest } from '../store/conversation-records.ts';
+import type { StoredMessage, StoredOffer, StoredRequest } from '../graphql/conversation-records.ts';
 import { readRequestFile } from '../gateway/request-files.ts';
-import { SAMPLE_JPEG_BASE64 } from '../seed/sample-files.ts';
+import { SAMPLE_JPEG_BASE64, samplePdf } from '../seed/sample-files.ts';
+import { dataSnapshot } from '../testing/data-snapshot.ts';
 import { useCloud } from '../testing/signed-in.ts';
 import { DEMO, postJson } from '../testing/temp-cloud.ts';
 
@@ -14,8 +15,10 @@ const cloud = useCloud();
 
 const get = (url: string) => cloud.app.inject({ method: 'GET', url });
 
-function brandtRequest(which: (r: StoredRequest) => boolean = () => true): StoredRequest {
-  return cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false).find(which)!;
+async function brandtRequest(
+  which: (r: StoredRequest) => boolean = () => true,
+): Promise<StoredRequest> {
+  return (await cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false)).find(which)!;
 }
 
 /** What the customer's subscription of `query` receives. */
@@ -48,7 +51,7 @@ describe('reading a branch’s requests', () => {
   });
 
   it('shows one request with its messages oldest first and its offers', async () => {
-    const request = brandtRequest((r) => r.subject === 'Bremsscheiben und Beläge vorne');
+    const request = await brandtRequest((r) => r.subject === 'Bremsscheiben und Beläge vorne');
     const detail = (await get(`/admin/requests/${request.id}`)).json();
     const times = (detail.messages as StoredMessage[]).map((m) => m.createdAt);
     expect(times).toEqual([...times].sort());
@@ -63,7 +66,7 @@ describe('staff actions', () => {
       'subscription ($r: String!) { subscribeToOwnMessages(recipientId: $r) { id userId content } }',
       { r: BRANDT },
     );
-    const request = brandtRequest((r) => r.agentId === 'agent-1040-kaya');
+    const request = await brandtRequest((r) => r.agentId === 'agent-1040-kaya');
     const response = await postJson(cloud.app, `/admin/requests/${request.id}/messages`, {
       content: 'Ist unterwegs.',
     });
@@ -84,7 +87,9 @@ describe('staff actions', () => {
         },
       },
     ]);
-    expect(cloud.app.cloud.graphql.conversations.messages(request.id).at(-1)?.id).toBe(message.id);
+    expect((await cloud.app.cloud.graphql.conversations.messages(request.id)).at(-1)?.id).toBe(
+      message.id,
+    );
   });
 
   it.each([
@@ -94,12 +99,12 @@ describe('staff actions', () => {
     ['an unknown agent', 'REQ', { content: 'x', agentId: 'agent-9999' }, 400],
     ['a content that is no text', 'REQ', { content: 5 }, 400],
   ])('refuses a message with %s', async (_name, id, body, status) => {
-    const requestId = id === 'REQ' ? brandtRequest().id : id;
-    const before = cloud.app.cloud.graphql.conversations.messages(requestId).length;
+    const requestId = id === 'REQ' ? (await brandtRequest()).id : id;
+    const before = (await cloud.app.cloud.graphql.conversations.messages(requestId)).length;
     const response = await postJson(cloud.app, `/admin/requests/${requestId}/messages`, body);
     expect(response.statusCode).toBe(status);
     expect(response.json().error).toEqual(expect.any(String));
-    expect(cloud.app.cloud.graphql.conversations.messages(requestId).length).toBe(before);
+    expect((await cloud.app.cloud.graphql.conversations.messages(requestId)).length).toBe(before);
   });
 
   it('posts an offer of catalogue lines with its "offer::" message', async () => {
@@ -107,7 +112,7 @@ describe('staff actions', () => {
       'subscription ($r: String!) { subscribeToOwnMessages(recipientId: $r) { content attachment } }',
       { r: BRANDT },
     );
-    const request = brandtRequest();
+    const request = await brandtRequest();
     const response = await postJson(cloud.app, `/admin/requests/${request.id}/offers`, {
       lines: [
         { articleId: '01390102', quantity: 2 },
@@ -147,10 +152,10 @@ describe('staff actions', () => {
       { lines: [{ articleId: '01390102', quantity: 1, specialPrice: 9.5 }] },
     ],
   ])('refuses an offer with %s', async (_name, body) => {
-    const request = brandtRequest();
+    const request = await brandtRequest();
     const response = await postJson(cloud.app, `/admin/requests/${request.id}/offers`, body);
     expect(response.statusCode).toBe(400);
-    expect(Object.keys(cloud.app.cloud.store.state.offers)).toHaveLength(2);
+    expect(dataSnapshot(cloud.app.cloud.data)['offers']).toHaveLength(2);
   });
 
   it('assigns within the branch and publishes the change; refuses staff of another branch', async () => {
@@ -158,7 +163,7 @@ describe('staff actions', () => {
       'subscription ($u: String!) { subscribeToRequests(userId: $u) { id agentId } }',
       { u: BRANDT },
     );
-    const request = brandtRequest((r) => r.agentId === '-');
+    const request = await brandtRequest((r) => r.agentId === '-');
     const assigned = await postJson(cloud.app, `/admin/requests/${request.id}/assign`, {
       agentId: 'agent-1040-lindner',
     });
@@ -178,17 +183,17 @@ describe('staff actions', () => {
   });
 
   it('archives a request: it leaves the open list', async () => {
-    const request = brandtRequest();
+    const request = await brandtRequest();
     const archived = await postJson(cloud.app, `/admin/requests/${request.id}/archive`, {});
     expect(archived.json()).toMatchObject({ id: request.id, archived: true });
-    const open = cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false);
+    const open = await cloud.app.cloud.graphql.conversations.requestsOfUser(BRANDT, false);
     expect(open.map((r) => r.id)).not.toContain(request.id);
   });
 });
 
 describe('staff photos and documents', () => {
   it('stores a photo in the request’s storage, where the customer downloads it', async () => {
-    const request = brandtRequest();
+    const request = await brandtRequest();
     const response = await postJson(cloud.app, `/admin/requests/${request.id}/photos`, {
       data: SAMPLE_JPEG_BASE64,
       content: 'So sieht es aus.',
@@ -209,7 +214,7 @@ describe('staff photos and documents', () => {
   });
 
   it('stores a PDF under its name and posts it as "docum::" with the blank content', async () => {
-    const request = brandtRequest();
+    const request = await brandtRequest();
     const response = await postJson(cloud.app, `/admin/requests/${request.id}/documents`, {
       name: 'kostenvoranschlag-4711.pdf',
     });
@@ -222,6 +227,28 @@ describe('staff photos and documents', () => {
     expect(file?.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('stores a second document of the same name beside the first, which keeps its bytes', async () => {
+    const request = await brandtRequest();
+    const post = (content: string) =>
+      postJson(cloud.app, `/admin/requests/${request.id}/documents`, {
+        name: 'Rechnung.pdf',
+        data: samplePdf([content]).toString('base64'),
+      });
+    const names = [];
+    for (const content of ['erste', 'zweite', 'dritte']) {
+      names.push(((await post(content)).json() as StoredMessage).attachment);
+    }
+    expect(names).toEqual([
+      'docum::Rechnung.pdf',
+      'docum::Rechnung (2).pdf',
+      'docum::Rechnung (3).pdf',
+    ]);
+    for (const [i, content] of ['erste', 'zweite', 'dritte'].entries()) {
+      const file = await readRequestFile(cloud.app.cloud, request.id, names[i]!.slice(7));
+      expect(file?.toString('latin1')).toContain(content);
+    }
+  });
+
   it.each([
     ['a photo that is no JPEG', 'photos', { data: Buffer.from('GIF89a').toString('base64') }],
     ['a photo that is no Base64', 'photos', { data: 'kein base64!' }],
@@ -230,11 +257,11 @@ describe('staff photos and documents', () => {
     ['a document name without .pdf', 'documents', { name: 'rechnung.txt' }],
     ['a document without a name', 'documents', {}],
   ])('refuses %s and posts nothing', async (_name, kind, body) => {
-    const request = brandtRequest();
-    const before = cloud.app.cloud.graphql.conversations.messages(request.id).length;
+    const request = await brandtRequest();
+    const before = (await cloud.app.cloud.graphql.conversations.messages(request.id)).length;
     const response = await postJson(cloud.app, `/admin/requests/${request.id}/${kind}`, body);
     expect(response.statusCode).toBe(400);
-    expect(cloud.app.cloud.graphql.conversations.messages(request.id).length).toBe(before);
+    expect((await cloud.app.cloud.graphql.conversations.messages(request.id)).length).toBe(before);
   });
 });
 
@@ -253,7 +280,7 @@ describe('branch hours', () => {
     const answer = await cloud.app.cloud.graphql.service.run(
       {
         query: 'query ($id: ID!) { getRequest(id: $id) { branchdata } }',
-        variables: { id: brandtRequest().id },
+        variables: { id: (await brandtRequest()).id },
       },
       { kind: 'customer', identityId: BRANDT },
     );
@@ -271,9 +298,9 @@ describe('branch hours', () => {
     [{ autoreply: '' }],
     [{ autoreply: 42 }],
   ])('refuses %j and changes nothing', async (body) => {
-    const before = structuredClone(cloud.app.cloud.store.state.branches['1040']);
+    const before = await cloud.app.cloud.data.staff.branch('1040');
     expect((await postJson(cloud.app, '/admin/branches/1040', body)).statusCode).toBe(400);
-    expect(cloud.app.cloud.store.state.branches['1040']).toEqual(before);
+    expect(await cloud.app.cloud.data.staff.branch('1040')).toEqual(before);
   });
 
   it('answers 404 for an unknown branch', async () => {

@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { readRequestFile, saveRequestFile, saveRequestPhoto } from '../gateway/request-files.ts';
+import {
+  readRequestFile,
+  removeRequestFile,
+  saveNewRequestFile,
+  saveRequestPhoto,
+} from '../gateway/request-files.ts';
 import { contentTypeOf, isSafeFileName } from '../gateway/storage-names.ts';
 import { isClockTime } from '../graphql/branch-data.ts';
 import { sampleJpeg, samplePdf } from '../seed/sample-files.ts';
-import type { StoredCallBack, StoredRequest } from '../store/conversation-records.ts';
+import type { RequestActivity } from '../graphql/conversation-data.ts';
+import type { StoredCallBack, StoredRequest } from '../graphql/conversation-records.ts';
 import { StaffActionError, StaffActions } from './staff-actions.ts';
 
 // The staff side of the conversations, for the tests and the staff desk: read a branch's requests,
@@ -41,7 +47,8 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   const { conversations } = backend;
   const actions = new StaffActions(backend, {
     savePhoto: (requestId, jpeg) => saveRequestPhoto(app.cloud, requestId, jpeg),
-    saveFile: (requestId, name, data) => saveRequestFile(app.cloud, requestId, name, data),
+    saveFile: (requestId, name, data) => saveNewRequestFile(app.cloud, requestId, name, data),
+    remove: (requestId, name) => removeRequestFile(app.cloud, requestId, name),
   });
 
   app.setErrorHandler((error, _request, reply: FastifyReply) => {
@@ -55,38 +62,30 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     (request.body && typeof request.body === 'object' ? request.body : {}) as Body;
 
   /** The garage's name for a request or call-back, from the portal account that made it. */
-  function customerName(record: StoredRequest | StoredCallBack): string {
-    const { accounts } = app.cloud.store.state;
-    return Object.hasOwn(accounts, record.qvrSub)
-      ? accounts[record.qvrSub].displayName
-      : record.customer;
+  async function customerName(record: StoredRequest | StoredCallBack): Promise<string> {
+    return (await app.cloud.data.identity.account(record.qvrSub))?.displayName ?? record.customer;
   }
 
-  function summary(request: StoredRequest) {
-    const messages = conversations.messages(request.id);
-    // The customer's messages that nobody of the branch has answered yet, newest last.
-    const lastReply = messages.findLastIndex((m) => m.userId !== request.userId);
+  /** The request as the desk lists it; the unanswered ones are the customer's, newest last. */
+  async function summary({ request, latestActivity }: RequestActivity) {
     return {
       ...request,
-      customerName: customerName(request),
-      latestActivity: conversations.latestActivity(request),
-      messageCount: messages.length,
-      lastMessage: messages.at(-1) ?? null,
-      unansweredAt: messages.slice(lastReply + 1).map((m) => m.createdAt),
+      customerName: await customerName(request),
+      latestActivity,
+      ...app.cloud.data.conversations.digest(request),
     };
   }
 
   app.get<{ Querystring: { branch?: string } }>('/agents', async (request) => {
     const { branch } = request.query;
-    const agents = Object.values(app.cloud.store.state.agents);
-    return { agents: branch === undefined ? agents : agents.filter((a) => a.branch === branch) };
+    return { agents: await app.cloud.data.staff.agents(branch) };
   });
 
-  app.get('/branches', async () => ({ branches: Object.values(app.cloud.store.state.branches) }));
+  app.get('/branches', async () => ({ branches: await app.cloud.data.staff.branches() }));
 
   /** {"opening"?: "HH:MM", "closing"?: "HH:MM", "autoreply"?: text} */
   app.post<{ Params: { branch: string } }>('/branches/:branch', async (request) => {
-    const branch = conversations.branch(request.params.branch);
+    const branch = await conversations.branch(request.params.branch);
     if (!branch) throw new StaffActionError(404, `No branch ${request.params.branch}.`);
     const body = bodyOf(request);
     for (const key of ['opening', 'closing'] as const) {
@@ -101,38 +100,47 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     if (body['opening'] !== undefined) branch.opening = body['opening'] as string;
     if (body['closing'] !== undefined) branch.closing = body['closing'] as string;
     if (autoreply !== undefined) branch.autoreply = autoreply;
-    app.cloud.store.changed();
+    await app.cloud.data.staff.updateBranch(branch);
     return branch;
   });
 
   app.get<{ Params: { branch: string }; Querystring: { archived?: string } }>(
     '/branches/:branch/requests',
     async (request) => {
-      if (!conversations.branch(request.params.branch)) {
+      if (!(await conversations.branch(request.params.branch))) {
         throw new StaffActionError(404, `No branch ${request.params.branch}.`);
       }
       const includeArchived = request.query.archived === 'true';
       return {
-        requests: conversations
-          .requestsOfBranch(request.params.branch, includeArchived)
-          .map(summary),
+        requests: await Promise.all(
+          (await conversations.requestsOfBranch(request.params.branch, includeArchived)).map(
+            summary,
+          ),
+        ),
       };
     },
   );
 
   app.get<{ Params: { branch: string } }>('/branches/:branch/call-backs', async (request) => ({
-    callBacks: conversations
-      .callBacksOfBranch(request.params.branch)
-      .map((callBack) => ({ ...callBack, customerName: customerName(callBack) })),
+    callBacks: await Promise.all(
+      (await conversations.callBacksOfBranch(request.params.branch)).map(async (callBack) => ({
+        ...callBack,
+        customerName: await customerName(callBack),
+      })),
+    ),
   }));
 
   app.get<{ Params: { id: string } }>('/requests/:id', async (request) => {
-    const found = actions.request(request.params.id);
+    const found = await actions.request(request.params.id);
+    const messages = await conversations.messages(found.id);
     return {
-      request: summary(found),
-      messages: conversations.messages(found.id),
-      offers: conversations.offersOf(found.id),
-      orders: conversations.ordersOf(found.id),
+      request: await summary({
+        request: found,
+        latestActivity: messages.at(-1)?.createdAt ?? found.createdAt,
+      }),
+      messages,
+      offers: await conversations.offersOf(found.id),
+      orders: await conversations.ordersOf(found.id),
     };
   });
 
@@ -140,7 +148,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string; name: string } }>(
     '/requests/:id/files/:name',
     async (request, reply) => {
-      const found = actions.request(request.params.id);
+      const found = await actions.request(request.params.id);
       const { name } = request.params;
       if (!isSafeFileName(name)) throw new StaffActionError(400, `Not a file name: ${name}`);
       const bytes = await readRequestFile(app.cloud, found.id, name);
@@ -217,4 +225,21 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   /** Fault: closes every realtime socket; the app's subscriptions end with an error. */
   app.post('/realtime/close', async () => ({ closed: backend.realtime.closeAll() }));
+
+  /**
+   * Fault: subscription starts from now on wait before they are registered and acknowledged,
+   * until released; events meanwhile reach none of them. Answers how many wait.
+   */
+  app.post('/realtime/hold-start-ack', async () => {
+    backend.startAckHold.hold();
+    return { waiting: backend.startAckHold.waitingCount };
+  });
+
+  /** {"waiting": n}: the starts held so far. */
+  app.get('/realtime/hold-start-ack', async () => ({ waiting: backend.startAckHold.waitingCount }));
+
+  /** Ends the hold: the waiting starts are registered and acknowledged in their order. */
+  app.post('/realtime/release-start-ack', async () => ({
+    released: backend.startAckHold.release(),
+  }));
 }

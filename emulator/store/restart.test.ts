@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fromCognitoIdentity } from '@aws-sdk/credential-provider-cognito-identity';
 import { describe, expect, it } from 'vitest';
 import { buildCloud, startCloud } from '../cloud.ts';
 import { SIGNING_KEY_FILE } from '../identity/keys.ts';
 import { DEMO, postJson, tempDataDir } from '../testing/temp-cloud.ts';
-import { STATE_FILE } from './state-store.ts';
+import { DATABASE_FILE } from './database.ts';
 
 describe('state in the data folder', () => {
   it('survives a restart: same signing key, accounts, settings and credentials', async () => {
@@ -27,7 +27,7 @@ describe('state in the data folder', () => {
       await first.close();
     }
     const keyFile = readFileSync(join(data.dir, SIGNING_KEY_FILE), 'utf8');
-    expect(JSON.parse(readFileSync(join(data.dir, STATE_FILE), 'utf8')).version).toBe(1);
+    expect(existsSync(join(data.dir, DATABASE_FILE))).toBe(true);
 
     const second = await buildCloud({ dataDir: data.dir });
     try {
@@ -41,12 +41,14 @@ describe('state in the data folder', () => {
       const state = (await second.inject({ method: 'GET', url: '/admin/state' })).json();
       expect(state.lifetimes.credentialSeconds).toBe(1234);
       expect(state.maintenance.portal).toBe(true);
-      expect(second.cloud.credentials.lookup(accessKeyId)?.identityId).toBe(signedIn.identityId);
+      expect((await second.cloud.credentials.lookup(accessKeyId))?.identityId).toBe(
+        signedIn.identityId,
+      );
 
       // A reset keeps the signing key.
       await postJson(second, '/admin/reset', {});
       expect(readFileSync(join(data.dir, SIGNING_KEY_FILE), 'utf8')).toBe(keyFile);
-      expect(second.cloud.credentials.lookup(accessKeyId)).toBeUndefined();
+      expect(await second.cloud.credentials.lookup(accessKeyId)).toBeUndefined();
     } finally {
       await second.close();
       data.remove();

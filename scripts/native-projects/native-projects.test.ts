@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import config from '../../capacitor.config.ts';
+import { signInBackupLeaks } from './android-backup.ts';
 import {
   brandColours,
   exists,
@@ -135,6 +136,73 @@ describe('the Android project', () => {
         ).toBe(true);
       }
     }
+  });
+});
+
+describe("the Android project's backups", () => {
+  const parse = (xml: string) => new DOMParser().parseFromString(xml, 'application/xml');
+  const manifestWith = (attributes: string) =>
+    parse(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application ${attributes} /></manifest>`,
+    );
+  const leftOut = (part: string, domains = ['sharedpref', 'device_sharedpref']) =>
+    `<${part}>${domains.map((domain) => `<exclude domain="${domain}" path="." />`).join('')}</${part}>`;
+  const extraction = (...parts: string[]) =>
+    parse(`<data-extraction-rules>${parts.join('')}</data-extraction-rules>`);
+  const bothLeftOut = extraction(leftOut('cloud-backup'), leftOut('device-transfer'));
+
+  it('leave the stored sign-in out, also when moving to a new device', () => {
+    const readResource = (reference: string) => {
+      const path = `${androidMain}/res/xml/${reference.replace(/^@xml\//, '')}.xml`;
+      return exists(path) ? readXml(path) : null;
+    };
+    expect(signInBackupLeaks(readXml(`${androidMain}/AndroidManifest.xml`), readResource)).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    {
+      manifest: 'android:allowBackup="true" android:dataExtractionRules="@xml/rules"',
+      rules: { '@xml/rules': bothLeftOut },
+      leaks: ['backups up to Android 11'],
+    },
+    {
+      // backups are on unless switched off
+      manifest: 'android:dataExtractionRules="@xml/rules"',
+      rules: { '@xml/rules': bothLeftOut },
+      leaks: ['backups up to Android 11'],
+    },
+    {
+      manifest: 'android:allowBackup="false"',
+      rules: {},
+      leaks: ['cloud-backup from Android 12 on', 'device-transfer from Android 12 on'],
+    },
+    {
+      manifest: 'android:allowBackup="false" android:dataExtractionRules="@xml/rules"',
+      rules: { '@xml/rules': extraction(leftOut('cloud-backup')) },
+      leaks: ['device-transfer from Android 12 on'],
+    },
+    {
+      // the protected store's entries under device-protected storage still go
+      manifest: 'android:allowBackup="false" android:dataExtractionRules="@xml/rules"',
+      rules: {
+        '@xml/rules': extraction(
+          leftOut('cloud-backup', ['sharedpref']),
+          leftOut('device-transfer'),
+        ),
+      },
+      leaks: ['cloud-backup from Android 12 on'],
+    },
+    {
+      manifest:
+        'android:allowBackup="true" android:fullBackupContent="@xml/full" android:dataExtractionRules="@xml/rules"',
+      rules: { '@xml/full': parse(leftOut('full-backup-content')), '@xml/rules': bothLeftOut },
+      leaks: [],
+    },
+  ])('finds the leaks of <application $manifest>', ({ manifest, rules, leaks }) => {
+    const read = (reference: string) => (rules as Record<string, Document>)[reference] ?? null;
+    expect(signInBackupLeaks(manifestWith(manifest), read)).toEqual(leaks);
   });
 });
 

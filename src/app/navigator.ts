@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import type { FrameworkDelegate } from '@ionic/core/components';
+import type { FrameworkDelegate, ViewController } from '@ionic/core/components';
 
 import { type ScreenName, loadScreen, loadTabsPage } from './screen-registry';
 
@@ -38,16 +38,37 @@ export class Navigator {
     await nav.setRoot(await loadScreen(screen), params);
   }
 
-  /** Takes the screen just below the top one out of the given stack's history. */
-  async removeBelowTop(nav: IonNav): Promise<void> {
-    // Ionic's Angular navigator does not tell its length; the views are counted instead.
-    let length = 0;
-    while ((await nav.getByIndex(length)) !== undefined) {
-      length++;
+  /**
+   * Takes a screen, found by its element, out of the given stack wherever it stands now: screens
+   * pushed above it meanwhile stay. A screen alone on its stack stays, as a stack needs one.
+   */
+  async remove(nav: IonNav, screen: HTMLElement): Promise<void> {
+    const views = await this.views(nav);
+    const index = views.findIndex((view) => view.element === screen);
+    if (index >= 0 && views.length > 1) {
+      await nav.removeIndex(index);
     }
-    if (length >= 2) {
-      await nav.removeIndex(length - 2);
+  }
+
+  /**
+   * Goes back from a screen, found by its element, to the one `count` entries beneath it in one
+   * step: the screens between are closed without being shown again. The stack's root stays.
+   */
+  async backFrom(nav: IonNav, screen: HTMLElement, count: number): Promise<void> {
+    const index = (await this.views(nav)).findIndex((view) => view.element === screen);
+    if (index > 0) {
+      await nav.popTo(Math.max(0, index - count));
     }
+  }
+
+  /** The stack's screens, bottom first. */
+  async views(nav: IonNav): Promise<ViewController[]> {
+    // Ionic's Angular navigator tells neither its length nor a view's place: the views are walked.
+    const views: ViewController[] = [];
+    for (let view = await nav.getByIndex(0); view; view = await nav.getByIndex(views.length)) {
+      views.push(view);
+    }
+    return views;
   }
 
   /** Fetches a screen (or the tab container) ahead of its first opening. */

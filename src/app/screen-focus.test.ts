@@ -78,6 +78,28 @@ describe('ScreenFocus', () => {
     expect(document.activeElement).toBe(element('box'));
   });
 
+  it('gives the focus back to the field an overlay took it from, once the overlay has gone', async () => {
+    element('box').focus();
+    const loading = document.createElement('ion-loading');
+    loading.tabIndex = -1;
+    app.append(loading);
+    loading.focus();
+    loading.remove();
+    expect(document.activeElement).toBe(document.body);
+
+    await fire('ionLoadingDidDismiss', app);
+
+    expect(document.activeElement).toBe(element('box'));
+  });
+
+  it('hands a new screen the focus, not a field of the screen that was left', async () => {
+    element('box').focus();
+    element('box').blur();
+    element('chat').classList.add('ion-page-hidden');
+    await fire('ionNavDidChange', app);
+    expect(document.activeElement).toBe(element('tabs'));
+  });
+
   it('moves nothing while another overlay is still open', async () => {
     const alert: HTMLElement & { componentOnReady?: () => Promise<unknown> } =
       document.createElement('ion-alert');

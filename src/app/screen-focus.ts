@@ -14,8 +14,8 @@ const FOCUS_LOSING_EVENTS = [
   'ionPopoverDidDismiss',
 ];
 
-const OPEN_OVERLAY =
-  ':is(ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover):not(.overlay-hidden)';
+const OVERLAY = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover';
+const OPEN_OVERLAY = `:is(${OVERLAY}):not(.overlay-hidden)`;
 
 /**
  * Keeps the keyboard focus in the app when a screen change or a closed overlay leaves it on
@@ -28,19 +28,38 @@ export class ScreenFocus implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly onFocusLosingEvent = (): void => this.checkSoon();
+  private readonly onFocusIn = (event: FocusEvent): void => this.noteControl(event.target);
+  /** The control of a screen that last had the focus; an overlay's own controls do not count. */
+  private lastControl: HTMLElement | undefined;
 
   /** Starts watching for screen changes and closed overlays. */
   watch(): void {
     for (const name of FOCUS_LOSING_EVENTS) {
       this.document.addEventListener(name, this.onFocusLosingEvent, true);
     }
+    this.document.addEventListener('focusin', this.onFocusIn, true);
   }
 
   ngOnDestroy(): void {
     for (const name of FOCUS_LOSING_EVENTS) {
       this.document.removeEventListener(name, this.onFocusLosingEvent, true);
     }
+    this.document.removeEventListener('focusin', this.onFocusIn, true);
     this.timers.forEach((timer) => clearTimeout(timer));
+  }
+
+  // An overlay that opens takes the focus from the field the user is typing in (the start's
+  // loading overlay comes up while the sign-in form already shows). Remembered here, the field
+  // gets it back when the overlay has gone, instead of the screen around it.
+  private noteControl(target: EventTarget | null): void {
+    if (
+      target instanceof HTMLElement &&
+      !target.classList.contains('ion-page') &&
+      target.closest('.ion-page') !== null &&
+      target.closest(OVERLAY) === null
+    ) {
+      this.lastControl = target;
+    }
   }
 
   // An overlay hands the focus back to the element that opened it only after its dismiss event,
@@ -63,6 +82,13 @@ export class ScreenFocus implements OnDestroy {
     const screen = this.topScreen();
     if (screen === undefined) {
       return;
+    }
+    const control = this.lastControl;
+    if (control?.isConnected && control.closest('.ion-page') === screen) {
+      control.focus({ preventScroll: true });
+      if (this.document.activeElement === control) {
+        return;
+      }
     }
     // Focusable from code, yet no stop of its own for Tab.
     screen.tabIndex = -1;

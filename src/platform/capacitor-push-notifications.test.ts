@@ -68,7 +68,7 @@ describe('CapacitorPushNotifications', () => {
 
   it('tells received from tapped notifications by the plugin event', async () => {
     const { plugin, push, heard, listeners } = setUp();
-    await push.init({}, listeners(false));
+    await push.init({}, listeners(false), false);
     plugin.emit('pushNotificationReceived', { id: '1', data: { messageId: 'm1' } });
     plugin.emit('pushNotificationActionPerformed', {
       actionId: 'tap',
@@ -82,7 +82,7 @@ describe('CapacitorPushNotifications', () => {
 
   it('without registration drops earlier listeners and neither asks nor registers', async () => {
     const { plugin, push, listeners } = setUp();
-    await push.init({}, listeners(false));
+    await push.init({}, listeners(false), false);
     expect(plugin.calls).toEqual([
       'removeAllListeners',
       'addListener:pushNotificationReceived',
@@ -96,7 +96,7 @@ describe('CapacitorPushNotifications', () => {
     { platform: 'ios', service: 'APNS' },
   ] as const)('on $platform asks, registers and names $service', async ({ platform, service }) => {
     const { plugin, push, heard, listeners } = setUp(platform);
-    await push.init({}, listeners(true));
+    await push.init({}, listeners(true), true);
     expect(plugin.calls.slice(-3)).toEqual([
       'addListener:registration',
       'requestPermissions',
@@ -108,10 +108,26 @@ describe('CapacitorPushNotifications', () => {
     expect(heard.errors).toEqual([{ error: 'no service' }]);
   });
 
+  it('a set-up that does not register keeps a registration listener, which hears the address asked for before', async () => {
+    const { plugin, push, heard, listeners } = setUp();
+    await push.init({}, listeners(true), true);
+    plugin.calls.length = 0;
+    await push.init({}, listeners(true), false);
+    expect(plugin.calls).toEqual([
+      'removeAllListeners',
+      'addListener:pushNotificationReceived',
+      'addListener:pushNotificationActionPerformed',
+      'addListener:registrationError',
+      'addListener:registration',
+    ]);
+    plugin.emit('registration', { value: 'address-1' });
+    expect(heard.registrations).toEqual([{ address: 'address-1', service: 'FCM' }]);
+  });
+
   it('without permission fails and does not register', async () => {
     const { plugin, push, listeners } = setUp();
     plugin.permission = 'denied';
-    await expect(push.init({}, listeners(true))).rejects.toBeInstanceOf(PushPermissionError);
+    await expect(push.init({}, listeners(true), true)).rejects.toBeInstanceOf(PushPermissionError);
     expect(plugin.calls).not.toContain('register');
   });
 });

@@ -28,7 +28,7 @@ export class CapacitorPushNotifications extends PushNotifications {
   private readonly plugin = inject(PUSH_PLUGIN);
   private readonly platform = inject(AppPlatform);
 
-  async init(_options: PushOptions, listeners: PushListeners): Promise<void> {
+  async init(_options: PushOptions, listeners: PushListeners, register: boolean): Promise<void> {
     await this.plugin.removeAllListeners();
     await this.plugin.addListener('pushNotificationReceived', (notification) =>
       listeners.notification({ data: notification.data ?? {}, foreground: true }),
@@ -38,14 +38,16 @@ export class CapacitorPushNotifications extends PushNotifications {
     );
     await this.plugin.addListener('registrationError', (error) => listeners.error(error));
     const onRegistration = listeners.registration;
-    if (onRegistration === undefined) {
+    if (onRegistration !== undefined) {
+      // The plugin's token names no service: on Android it is always FCM's, on iOS APNs'.
+      const service = this.platform.name() === 'android' ? 'FCM' : 'APNS';
+      await this.plugin.addListener('registration', (token) => {
+        void onRegistration({ address: token.value, service });
+      });
+    }
+    if (!register) {
       return;
     }
-    // The plugin's token names no service: on Android it is always FCM's, on iOS APNs'.
-    const service = this.platform.name() === 'android' ? 'FCM' : 'APNS';
-    await this.plugin.addListener('registration', (token) => {
-      void onRegistration({ address: token.value, service });
-    });
     const permission = await this.plugin.requestPermissions();
     if (permission.receive !== 'granted') {
       throw new PushPermissionError(permission.receive);

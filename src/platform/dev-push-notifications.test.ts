@@ -69,7 +69,7 @@ describe('DevPushNotifications', () => {
   it('reports one kept address as FCM, after the set-up has returned', async () => {
     const device = TestBed.inject(DevPushNotifications);
     const { heard, listeners } = listening(true);
-    await device.init({}, listeners);
+    await device.init({}, listeners, true);
     expect(heard.registrations).toEqual([]);
     await vi.waitFor(() => expect(heard.registrations).toHaveLength(1));
     const [{ address, service }] = heard.registrations;
@@ -79,18 +79,28 @@ describe('DevPushNotifications', () => {
     // The next run of the app finds the same address in the device store.
     const later = TestBed.runInInjectionContext(() => new DevPushNotifications());
     const again = listening(true);
-    await later.init({}, again.listeners);
+    await later.init({}, again.listeners, true);
     await vi.waitFor(() =>
       expect(again.heard.registrations).toEqual([{ address, service: 'FCM' }]),
     );
+  });
+
+  it('reports the address to the registration listener of the set-up that is current by then', async () => {
+    const device = TestBed.inject(DevPushNotifications);
+    const first = listening(true);
+    const resumed = listening(true);
+    await device.init({}, first.listeners, true);
+    await device.init({}, resumed.listeners, false);
+    await vi.waitFor(() => expect(resumed.heard.registrations).toHaveLength(1));
+    expect(first.heard.registrations).toEqual([]);
   });
 
   it('opens one device stream and hands its events to the latest set-up', async () => {
     const device = TestBed.inject(DevPushNotifications);
     const first = listening(true);
     const second = listening(false);
-    await device.init({}, first.listeners);
-    await device.init({}, second.listeners);
+    await device.init({}, first.listeners, true);
+    await device.init({}, second.listeners, false);
     expect(FakeEventSource.opened).toHaveLength(1);
     const [stream] = FakeEventSource.opened;
     const origin = new URL(TEST_BACKEND_CONFIG.APIGatewayURL).origin;
@@ -109,7 +119,7 @@ describe('DevPushNotifications', () => {
     try {
       const device = TestBed.inject(DevPushNotifications);
       const { heard, listeners } = listening(false);
-      await device.init({}, listeners);
+      await device.init({}, listeners, false);
       const [first] = FakeEventSource.opened;
       first.fail(false);
       await vi.advanceTimersByTimeAsync(DEV_PUSH_RETRY_MS);
@@ -143,6 +153,7 @@ describe('DevPushNotifications', () => {
           return new Promise<void>((resolve) => (registered = resolve));
         },
       },
+      true,
     );
     await vi.waitFor(() => expect(reported).toHaveLength(1));
     expect(FakeEventSource.opened).toEqual([]);

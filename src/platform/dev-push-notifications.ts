@@ -28,21 +28,19 @@ export class DevPushNotifications extends PushNotifications {
   private listeners: PushListeners | undefined;
   private stream: EventSource | undefined;
 
-  async init(_options: unknown, listeners: PushListeners): Promise<void> {
+  async init(_options: unknown, listeners: PushListeners, register: boolean): Promise<void> {
     this.listeners = listeners;
     const address = await this.address();
-    const onRegistration = listeners.registration;
-    if (onRegistration === undefined) {
+    if (!register) {
       this.connect(address);
       return;
     }
-    // A push service answers a registration with its own event, never within the call. The
-    // local cloud streams only to a registered address: the stream opens once the app has
-    // registered it.
+    // A push service answers a registration with its own event, never within the call, and to
+    // the listeners of that time. The local cloud streams only to a registered address: the
+    // stream opens once the app has registered it.
     setTimeout(() => {
-      void Promise.resolve(onRegistration({ address, service: 'FCM' })).finally(() =>
-        this.connect(address),
-      );
+      const registered = this.listeners?.registration?.({ address, service: 'FCM' });
+      void Promise.resolve(registered).finally(() => this.connect(address));
     });
   }
 

@@ -6,6 +6,11 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /** The documents that staff put into requests, as the device keeps and opens them. */
 export abstract class DocumentFiles {
+  /**
+   * Whether documents are kept in a documents folder and opened in the device's viewer (the
+   * apps); otherwise the browser saves them.
+   */
+  abstract readonly keepsFiles: boolean;
   /** Whether the app may write documents where the user finds them (Android's storage permission). */
   abstract hasStoragePermission(): Promise<boolean>;
   /** Asks the user for that permission: true when granted. */
@@ -28,6 +33,8 @@ function target(fileName: string): { directory: Directory; path: string } {
 /** Backed by Capacitor's filesystem and file-transfer plugins and the community file opener. */
 @Injectable()
 export class CapacitorDocumentFiles extends DocumentFiles {
+  readonly keepsFiles = true;
+
   async hasStoragePermission(): Promise<boolean> {
     return (await Filesystem.checkPermissions()).publicStorage === 'granted';
   }
@@ -52,10 +59,14 @@ export class CapacitorDocumentFiles extends DocumentFiles {
   }
 }
 
-/** A browser saves through its own download; it has no storage permission to ask for. */
+/**
+ * A browser, in browser mode and in phone mode alike, saves through its own download; it has no
+ * storage permission to ask for.
+ */
 @Injectable()
 export class WebDocumentFiles extends DocumentFiles {
   private readonly document = inject(DOCUMENT);
+  readonly keepsFiles = false;
 
   async hasStoragePermission(): Promise<boolean> {
     return true;

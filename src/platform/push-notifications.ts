@@ -18,8 +18,8 @@ export interface PushRegistration {
 export interface PushListeners {
   notification(notification: PushNotification): void;
   /**
-   * Given only when the device is to register: the set-up then asks for its push address. What
-   * it answers settles once the address is registered with the backend (or that failed).
+   * Hears the device's push address whenever the push service reports it. What it answers
+   * settles once the address is registered with the backend (or that failed).
    */
   registration?(registration: PushRegistration): void | Promise<void>;
   /** A failure the push service reports after the set-up. */
@@ -34,10 +34,11 @@ export interface PushOptions {
 /** The device's push service. */
 export abstract class PushNotifications {
   /**
-   * Sets the push service up anew: from then on only these listeners hear from it. With a
-   * registration listener it also asks for the permission and the device's push address.
+   * Sets the push service up anew: from then on only these listeners hear from it. With
+   * `register` it also asks for the permission and the device's push address, which the
+   * registration listener hears (possibly after a later set-up that kept the listener).
    */
-  abstract init(options: PushOptions, listeners: PushListeners): Promise<void>;
+  abstract init(options: PushOptions, listeners: PushListeners, register: boolean): Promise<void>;
 }
 
 /** The user (or the device) did not allow notifications, so no push address is asked for. */

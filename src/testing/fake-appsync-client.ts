@@ -26,6 +26,8 @@ export type FakeResponder = (
 export interface FakeClientSubscription {
   call: FakeClientCall;
   events: Subject<unknown>;
+  /** Speaks as the service confirming the subscription (its start_ack). */
+  acknowledge: () => void;
 }
 
 /** A GraphQL client that records operations and answers through `respond`. */
@@ -50,11 +52,13 @@ export class FakeAppSyncClient implements AppSyncClient {
     document: string,
     variables: OperationVariables,
     policies?: SubscriptionPolicies,
+    onAcknowledged?: () => void,
   ) {
     const call: FakeClientCall = { kind: 'subscribe', document, variables, policies };
     const events = new Subject<TData>();
     this.calls.push(call);
-    this.subscriptions.push({ call, events: events as Subject<unknown> });
+    const acknowledge = () => onAcknowledged?.();
+    this.subscriptions.push({ call, events: events as Subject<unknown>, acknowledge });
     return events.asObservable();
   }
 

@@ -32,6 +32,7 @@ interface Listener<T> {
   deliver: (value: T) => void;
   handle: Subscription;
   recipientId?: string;
+  onAcknowledged?: () => void;
 }
 
 /**
@@ -92,6 +93,25 @@ export class FakeAppSyncProvider {
     }
   }
 
+  /**
+   * Speaks as the service confirming subscriptions (their start_ack): of one kind or both, those
+   * still open or (a confirmation arriving late) those already ended.
+   */
+  acknowledgeSubscriptions(
+    kind?: 'ownMessages' | 'requests',
+    which: 'open' | 'ended' = 'open',
+  ): void {
+    const pick = <T>(listeners: Listener<T>[]) =>
+      listeners.filter((listener) => listener.handle.closed === (which === 'ended'));
+    const listeners: Listener<never>[] = [
+      ...(kind === 'requests' ? [] : pick(this.messageListeners)),
+      ...(kind === 'ownMessages' ? [] : pick(this.requestListeners)),
+    ];
+    for (const listener of listeners) {
+      listener.onAcknowledged?.();
+    }
+  }
+
   /** How many subscriptions of each kind are still open. */
   openSubscriptions(): { ownMessages: number; requests: number } {
     return {
@@ -143,21 +163,23 @@ export class FakeAppSyncProvider {
   async subscribeToNewOwnMessages(
     recipientId: string,
     onMessage: (message: Message) => void,
+    onAcknowledged?: () => void,
   ): Promise<SubscriptionHandle> {
     this.calls.push({ method: 'subscribeToNewOwnMessages', args: [recipientId, onMessage] });
     this.throwFailure('subscribeToNewOwnMessages');
-    return this.listen(this.messageListeners, onMessage, recipientId);
+    return this.listen(this.messageListeners, onMessage, recipientId, onAcknowledged);
   }
 
   async subscribeToRequests(
     onRequestUpdate: (request: Request) => void,
+    onAcknowledged?: () => void,
   ): Promise<SubscriptionHandle | undefined> {
     this.calls.push({ method: 'subscribeToRequests', args: [onRequestUpdate] });
     // Like the real one, this subscription reports a failure by handing back no handle.
     if (this.failures.subscribeToRequests !== undefined) {
       return undefined;
     }
-    return this.listen(this.requestListeners, onRequestUpdate);
+    return this.listen(this.requestListeners, onRequestUpdate, undefined, onAcknowledged);
   }
 
   private async answer<K extends FakeOperation>(
@@ -180,9 +202,10 @@ export class FakeAppSyncProvider {
     listeners: Listener<T>[],
     deliver: (value: T) => void,
     recipientId?: string,
+    onAcknowledged?: () => void,
   ): Subscription {
     const handle = new Subscription();
-    listeners.push({ deliver, handle, recipientId });
+    listeners.push({ deliver, handle, recipientId, onAcknowledged });
     return handle;
   }
 

@@ -143,16 +143,19 @@ export class FakeProtectedStore extends SessionProtectedStore {
  */
 @Injectable()
 export class FakePushNotifications extends PushNotifications {
-  readonly inits: { options: PushOptions; listeners: PushListeners }[] = [];
+  readonly inits: { options: PushOptions; listeners: PushListeners; register: boolean }[] = [];
   failure: unknown;
+  /** Holds each set-up's end until the test resolves it, when set. */
+  gate: Promise<void> | undefined;
 
-  /** Each set-up: true with registration, false without. */
+  /** Each set-up: true when it asked to register, false when not. */
   get setUps(): boolean[] {
-    return this.inits.map((init) => init.listeners.registration !== undefined);
+    return this.inits.map((init) => init.register);
   }
 
-  async init(options: PushOptions, listeners: PushListeners): Promise<void> {
-    this.inits.push({ options, listeners });
+  async init(options: PushOptions, listeners: PushListeners, register: boolean): Promise<void> {
+    this.inits.push({ options, listeners, register });
+    await this.gate;
     if (this.failure !== undefined) {
       throw this.failure;
     }
@@ -167,7 +170,7 @@ export class FakePushNotifications extends PushNotifications {
   register(address: string, service: string | undefined): void {
     const registration = this.latest().registration;
     if (registration === undefined) {
-      throw new Error('The latest set-up asked for no registration');
+      throw new Error('The latest set-up has no registration listener');
     }
     registration({ address, service });
   }
@@ -277,6 +280,8 @@ export class FakePhotoCamera extends PhotoCamera {
  */
 @Injectable()
 export class FakeDocumentFiles extends DocumentFiles {
+  /** The apps' files by default; false stands for a browser. */
+  keepsFiles = true;
   permission = true;
   grantOnRequest = true;
   downloadFailure: unknown;

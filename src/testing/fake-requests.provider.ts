@@ -7,7 +7,11 @@ import type { CallBack } from '../providers/appsync/call-back';
 import type { Message } from '../providers/appsync/message';
 import type { Request } from '../providers/appsync/request';
 import type { DownloadLinkBody } from '../providers/requests/document-links';
-import type { HeldRequests, RequestsProvider } from '../providers/requests/requests.provider';
+import type {
+  HeldRequests,
+  ListSettlement,
+  RequestsProvider,
+} from '../providers/requests/requests.provider';
 
 /** The parts of the request store that screens and the header use. */
 type ScreenFacingStore = Pick<
@@ -94,8 +98,9 @@ export class FakeRequestsProvider implements ScreenFacingStore {
     return this.calls.filter((call) => call.method === method).map((call) => call.args);
   }
 
-  async listSettled(): Promise<void> {
+  async listSettled(): Promise<ListSettlement> {
     await this.loadGate;
+    return 'settled';
   }
 
   async getRequest(requestId: string): Promise<Request | null> {

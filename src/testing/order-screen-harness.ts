@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { OrderCreatePage } from '../pages/order-create/order-create.page';
 import { RequestChatPage } from '../pages/request-chat/request-chat.page';
+import { RequestListPage } from '../pages/request-list/request-list.page';
 import { AppSyncProvider } from '../providers/appsync/appsync.provider';
 import { OrdersProvider } from '../providers/orders/orders.provider';
 import type { ItemInfoRequest, OfferItem } from '../providers/portal-records';
@@ -52,6 +53,11 @@ export async function openOrderScreen(
   const orders = TestBed.inject(FakeOrdersProvider);
   const appsync = TestBed.inject(FakeAppSyncProvider);
   const fixture = TestBed.createComponent(OrderCreatePage);
+  // The chat stands alone on its stack in browser mode, above the request list on a phone.
+  fakes.nav.stack[0].element = document.createElement('page-request-chat');
+  if (!options.browserMode) {
+    fakes.nav.stack.unshift({ component: RequestListPage });
+  }
   fakes.nav.stack.push({ component: OrderCreatePage, params });
   return {
     ...fakes,

@@ -23,6 +23,7 @@ import {
 } from './protocol.ts';
 import type { ErrorEntry, ServerMessage } from './protocol.ts';
 import type { ConnectionAuth } from './realtime-auth.ts';
+import type { StartAckHold } from './start-ack-hold.ts';
 import { StartRate } from './start-rate.ts';
 import type { Subscriber, SubscriptionRegistry } from './subscription-registry.ts';
 import { prepareSubscription } from './subscription-start.ts';
@@ -35,6 +36,8 @@ export interface ConnectionDeps {
   endpointPath: string;
   /** How long a socket may stay open without sending connection_init. */
   initTimeoutMs: number;
+  /** Holds starts before their acknowledgement while a test asks for it. */
+  startAckHold: StartAckHold;
   /** Unsent bytes a socket may hold; a socket past it is closed. */
   maxUnsentBytes: number;
   /** Takes a place for one more socket of the identity; undefined when it holds its bound. */
@@ -243,7 +246,8 @@ export class RealtimeConnection {
     const caller: Caller = { kind: 'customer', identityId: check.credentials.identityId };
     const prepared = prepareSubscription(this.deps.service, start.data, caller);
     if (!prepared.ok) return this.send(subscriptionError(id, prepared.errors));
-    // The socket may have closed while the signature was checked.
+    await this.deps.startAckHold.pass();
+    // The socket may have closed while the signature was checked or the start was held.
     if (!this.ready) return;
     const subscriber: Subscriber = {
       id,

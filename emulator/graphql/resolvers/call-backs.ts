@@ -14,7 +14,7 @@ async function createCallBack(
   return conversations.addCallBack({
     userId: account.identityId,
     // The branch's first staff member takes the calls.
-    agentId: conversations.agentsOfBranch(account.branch)[0]?.id ?? UNASSIGNED,
+    agentId: (await conversations.agentsOfBranch(account.branch))[0]?.id ?? UNASSIGNED,
     customer: account.customer,
     partner: account.partner,
     branch: account.branch,

@@ -1,6 +1,5 @@
 import type { GraphQLResolveInfo } from 'graphql';
-import { findAccountByIdentity } from '../../identity/accounts.ts';
-import type { Account } from '../../store/cloud-state.ts';
+import type { Account } from '../../identity/identity-data.ts';
 import { AppSyncError, notAuthorized } from '../errors.ts';
 import type { ResolverContext } from './resolver-context.ts';
 
@@ -15,7 +14,7 @@ export async function verifiedCustomer(
 ): Promise<{ account: Account; qvrSub: string }> {
   const { caller } = context;
   if (caller.kind !== 'customer') throw notAuthorized(info);
-  const account = findAccountByIdentity(context.state(), caller.identityId);
+  const account = await context.identity.accountByIdentity(caller.identityId);
   if (!account) throw notAuthorized(info);
   const verified = await context.tokens.verifyPortalToken(qvrJwt);
   if (!verified.ok || verified.claims.sub !== account.username) {

@@ -5,13 +5,13 @@ import { accessibleRequest, UNASSIGNED } from './requests.ts';
 import { textArg } from './resolver-context.ts';
 import type { Args, ResolverContext, ResolverMap } from './resolver-context.ts';
 
-function messageOnRequest(
+async function messageOnRequest(
   _source: unknown,
   args: Args,
   context: ResolverContext,
   info: GraphQLResolveInfo,
 ) {
-  const request = accessibleRequest(context, info, textArg(args, 'requestId'));
+  const request = await accessibleRequest(context, info, textArg(args, 'requestId'));
   const { caller } = context;
   return context.conversations.addMessage({
     requestId: request.id,
@@ -24,22 +24,22 @@ function messageOnRequest(
   });
 }
 
-function absentOnRequest(
+async function absentOnRequest(
   _source: unknown,
   args: Args,
   context: ResolverContext,
   info: GraphQLResolveInfo,
 ) {
-  const request = accessibleRequest(context, info, textArg(args, 'requestId'));
+  const request = await accessibleRequest(context, info, textArg(args, 'requestId'));
   const { conversations } = context;
-  const branch = conversations.branch(String(args['branch']));
+  const branch = await conversations.branch(String(args['branch']));
   if (!branch) throw invalidInput(`Unknown branch ${String(args['branch'])}.`);
   // The notice speaks for the branch: from the request's agent, or from the branch's first
   // staff member while nobody handles it.
   const author =
     request.agentId !== UNASSIGNED
       ? request.agentId
-      : (conversations.agentsOfBranch(request.branch)[0]?.id ?? `branch-${request.branch}`);
+      : ((await conversations.agentsOfBranch(request.branch))[0]?.id ?? `branch-${request.branch}`);
   return conversations.addMessage({
     requestId: request.id,
     userId: author,

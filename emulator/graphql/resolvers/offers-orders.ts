@@ -5,10 +5,10 @@ import { accessibleRequest } from './requests.ts';
 import { textArg } from './resolver-context.ts';
 import type { Args, ResolverContext, ResolverMap } from './resolver-context.ts';
 
-function getOffer(_source: unknown, args: Args, context: ResolverContext) {
+async function getOffer(_source: unknown, args: Args, context: ResolverContext) {
   const { conversations } = context;
-  const offer = conversations.offer(String(args['id']));
-  const request = offer ? conversations.request(offer.requestId) : undefined;
+  const offer = await conversations.offer(String(args['id']));
+  const request = offer ? await conversations.request(offer.requestId) : undefined;
   return mayReadOffer(context.caller, offer, request) ? offer : null;
 }
 
@@ -21,7 +21,7 @@ function isJsonArray(text: string): boolean {
   }
 }
 
-function createOffer(
+async function createOffer(
   _source: unknown,
   args: Args,
   context: ResolverContext,
@@ -29,7 +29,7 @@ function createOffer(
 ) {
   const { caller } = context;
   if (!isAgent(caller)) throw notAuthorized(info);
-  const request = accessibleRequest(context, info, textArg(args, 'requestId'));
+  const request = await accessibleRequest(context, info, textArg(args, 'requestId'));
   const items = String(args['items']);
   if (!isJsonArray(items)) throw invalidInput('items must be a JSON array of offer lines.');
   return context.conversations.addOffer({
@@ -41,7 +41,7 @@ function createOffer(
   });
 }
 
-function createOrder(
+async function createOrder(
   _source: unknown,
   args: Args,
   context: ResolverContext,
@@ -49,8 +49,8 @@ function createOrder(
 ) {
   const { caller, conversations } = context;
   if (caller.kind !== 'customer') throw notAuthorized(info);
-  const request = accessibleRequest(context, info, textArg(args, 'requestId'));
-  const offer = conversations.offer(String(args['offerId']));
+  const request = await accessibleRequest(context, info, textArg(args, 'requestId'));
+  const offer = await conversations.offer(String(args['offerId']));
   if (!offer || offer.userId !== caller.identityId || offer.requestId !== request.id) {
     throw notAuthorized(info);
   }

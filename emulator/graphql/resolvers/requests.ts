@@ -1,5 +1,5 @@
 import type { GraphQLResolveInfo } from 'graphql';
-import type { StoredRequest } from '../../store/conversation-records.ts';
+import type { StoredRequest } from '../conversation-records.ts';
 import { isAgent, mayAccessRequest } from '../authorization.ts';
 import { branchDataFor } from '../branch-data.ts';
 import { invalidInput, notAuthorized } from '../errors.ts';
@@ -21,22 +21,26 @@ function listOffset(nextToken: string | undefined): number {
 }
 
 /** The request the caller names, when the caller may reach it; anything else is refused alike. */
-export function accessibleRequest(
+export async function accessibleRequest(
   context: ResolverContext,
   info: GraphQLResolveInfo,
   id: string | undefined,
-): StoredRequest {
-  const request = id === undefined ? undefined : context.conversations.request(id);
+): Promise<StoredRequest> {
+  const request = id === undefined ? undefined : await context.conversations.request(id);
   if (!request || !mayAccessRequest(context.caller, request)) throw notAuthorized(info);
   return request;
 }
 
 /** "-" or a member of the branch's staff; anything else would address a stranger. */
-function isAssignable(context: ResolverContext, branch: string, agentId: string): boolean {
-  return agentId === UNASSIGNED || context.conversations.agent(agentId)?.branch === branch;
+async function isAssignable(
+  context: ResolverContext,
+  branch: string,
+  agentId: string,
+): Promise<boolean> {
+  return agentId === UNASSIGNED || (await context.conversations.agent(agentId))?.branch === branch;
 }
 
-function listRequests(_source: unknown, args: Args, context: ResolverContext) {
+async function listRequests(_source: unknown, args: Args, context: ResolverContext) {
   const { caller, conversations } = context;
   const limit = (args['limit'] as number | null | undefined) ?? DEFAULT_LIST_SIZE;
   if (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIST_SIZE) {
@@ -44,8 +48,8 @@ function listRequests(_source: unknown, args: Args, context: ResolverContext) {
   }
   const all =
     caller.kind === 'customer'
-      ? conversations.requestsOfUser(caller.identityId, false)
-      : conversations.requestsOfBranch(caller.branch, false);
+      ? await conversations.requestsOfUser(caller.identityId, false)
+      : (await conversations.requestsOfBranch(caller.branch, false)).map((a) => a.request);
   const offset = listOffset(textArg(args, 'nextToken'));
   const end = offset + limit;
   return {
@@ -54,8 +58,8 @@ function listRequests(_source: unknown, args: Args, context: ResolverContext) {
   };
 }
 
-function getRequest(_source: unknown, args: Args, context: ResolverContext) {
-  const request = context.conversations.request(String(args['id']));
+async function getRequest(_source: unknown, args: Args, context: ResolverContext) {
+  const request = await context.conversations.request(String(args['id']));
   // A request of someone else answers like one that does not exist.
   return mayAccessRequest(context.caller, request) ? request : null;
 }
@@ -72,7 +76,7 @@ async function createRequest(
     subject: textArg(args, 'subject') ?? null,
     kbaNo: textArg(args, 'kbaNo') ?? null,
     userId: account.identityId,
-    agentId: isAssignable(context, account.branch, wanted) ? wanted : UNASSIGNED,
+    agentId: (await isAssignable(context, account.branch, wanted)) ? wanted : UNASSIGNED,
     // The account's own numbers, whatever the call says: they decide which branch answers.
     customer: account.customer,
     partner: account.partner,
@@ -83,13 +87,13 @@ async function createRequest(
   });
 }
 
-function changeRequest(
+async function changeRequest(
   _source: unknown,
   args: Args,
   context: ResolverContext,
   info: GraphQLResolveInfo,
 ) {
-  const request = accessibleRequest(context, info, textArg(args, 'id'));
+  const request = await accessibleRequest(context, info, textArg(args, 'id'));
   const patch: Partial<StoredRequest> = {};
   // Present but null clears subject and KBA number; an absent argument leaves the field alone.
   if (Object.hasOwn(args, 'subject')) patch.subject = textArg(args, 'subject') ?? null;
@@ -98,26 +102,26 @@ function changeRequest(
   return context.conversations.changeRequest(request.id, patch);
 }
 
-function deleteRequest(
+async function deleteRequest(
   _source: unknown,
   args: Args,
   context: ResolverContext,
   info: GraphQLResolveInfo,
 ) {
-  const request = accessibleRequest(context, info, textArg(args, 'id'));
+  const request = await accessibleRequest(context, info, textArg(args, 'id'));
   return context.conversations.changeRequest(request.id, { archived: true });
 }
 
-function assignRequest(
+async function assignRequest(
   _source: unknown,
   args: Args,
   context: ResolverContext,
   info: GraphQLResolveInfo,
 ) {
   if (!isAgent(context.caller)) throw notAuthorized(info);
-  const request = accessibleRequest(context, info, textArg(args, 'id'));
+  const request = await accessibleRequest(context, info, textArg(args, 'id'));
   const agentId = String(args['agentId']);
-  if (!isAssignable(context, request.branch, agentId)) {
+  if (!(await isAssignable(context, request.branch, agentId))) {
     throw invalidInput(`${agentId} is not on the staff of branch ${request.branch}.`);
   }
   return context.conversations.changeRequest(request.id, { agentId });
@@ -127,14 +131,14 @@ function messages(source: unknown, args: Args, context: ResolverContext) {
   const request = source as StoredRequest;
   return messagePage(
     request.id,
-    context.conversations.messages(request.id),
+    (beforeId, limit) => context.conversations.messagesBefore(request.id, beforeId, limit),
     args['limit'] as number | null | undefined,
     textArg(args, 'nextToken'),
   );
 }
 
-function branchdata(source: unknown, _args: Args, context: ResolverContext) {
-  const branch = context.conversations.branch((source as StoredRequest).branch);
+async function branchdata(source: unknown, _args: Args, context: ResolverContext) {
+  const branch = await context.conversations.branch((source as StoredRequest).branch);
   return branch ? JSON.stringify(branchDataFor(branch, context.now())) : null;
 }
 

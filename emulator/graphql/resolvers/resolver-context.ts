@@ -1,6 +1,6 @@
 import type { GraphQLResolveInfo } from 'graphql';
+import type { IdentityData } from '../../identity/identity-data.ts';
 import type { TokenService } from '../../identity/tokens.ts';
-import type { CloudState } from '../../store/cloud-state.ts';
 import type { Caller } from '../authorization.ts';
 import type { Conversations } from '../conversations.ts';
 import type { ResolverBudget } from '../document-limits.ts';
@@ -10,7 +10,7 @@ export interface ResolverContext {
   caller: Caller;
   conversations: Conversations;
   tokens: TokenService;
-  state(): CloudState;
+  identity: IdentityData;
   now(): Date;
   /** The resolver runs this request has left. */
   budget: ResolverBudget;

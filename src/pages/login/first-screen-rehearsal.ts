@@ -72,7 +72,7 @@ function standIns(requests: Request[]): Injector {
         provide: RequestsProvider,
         useValue: {
           getRequests: () => requests,
-          listSettled: () => Promise.resolve(),
+          listSettled: () => Promise.resolve('settled'),
           requestsObservable$: NEVER,
           unreadObservable$: NEVER,
         },

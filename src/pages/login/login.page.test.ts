@@ -195,6 +195,32 @@ describe('LoginPage', () => {
       expect(users.logins).toEqual([{ username: 'werkstatt nord', password: ' GeHeim1 ' }]);
     });
 
+    it.each([
+      {
+        username: 'WerkStatt',
+        password: 'geheim',
+        logins: [{ username: 'werkstatt', password: 'geheim' }],
+      },
+      { username: 'werkstatt', password: '', logins: [] },
+      { username: '', password: 'geheim', logins: [] },
+    ])(
+      'Enter in the password field with "$username" / "$password" signs in as the button would',
+      async ({ username, password, logins }) => {
+        const { fixture, users, element } = await open();
+        type(fixture, 'QVR Benutzername', username);
+        type(fixture, 'Passwort', password);
+        const enter = new KeyboardEvent('keydown', {
+          key: 'Enter',
+          bubbles: true,
+          cancelable: true,
+        });
+        element.querySelector('ion-input[label="Passwort"]')!.dispatchEvent(enter);
+        await fixture.whenStable();
+        await vi.waitFor(() => expect(users.logins).toEqual(logins));
+        expect(enter.defaultPrevented).toBe(logins.length > 0);
+      },
+    );
+
     it('after a sign-in opens the tabs from the user stream and hides its overlay', async () => {
       const { page, nav, loadings, push } = await open();
       page.username = 'werkstatt';
@@ -464,8 +490,8 @@ describe('LoginPage', () => {
       platform.resumes.next();
       fixture.destroy();
       platform.resumes.next();
-      await Promise.resolve();
-      expect(push.setUps).toEqual([true, false, false]);
+      // Set-ups run one after another.
+      await vi.waitFor(() => expect(push.setUps).toEqual([true, false, false]));
       expect(console.log).toHaveBeenCalledWith('Platform resumed: Initializing push notifications');
     });
 
@@ -474,7 +500,8 @@ describe('LoginPage', () => {
       users.publish(testUser());
       await vi.waitFor(() => expect(push.setUps).toEqual([true, true]));
       platform.resumes.next();
-      await Promise.resolve();
+      await vi.waitFor(() => expect(push.setUps).toEqual([true, true, false]));
+      await new Promise((resolve) => setTimeout(resolve));
       expect(push.setUps).toEqual([true, true, false]);
     });
 

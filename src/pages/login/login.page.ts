@@ -15,6 +15,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
 
 import { BROWSER_MODE } from '../../app/browser-mode';
@@ -48,12 +49,6 @@ import { SignInWarmUp } from './sign-in-warm-up';
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit, OnDestroy {
-  /**
-   * The one resume hook of the app's run. It outlives the screen that set it up, and a later
-   * sign-in screen replaces it so that a resume sets up push notifications once.
-   */
-  private static platformResume$: Subscription | undefined;
-
   private readonly userService = inject(UserService);
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
@@ -92,6 +87,15 @@ export class LoginPage implements OnInit, OnDestroy {
   /** True while both fields hold something; blanks count. */
   canLogin(): boolean {
     return Boolean(this.username) && Boolean(this.password);
+  }
+
+  /** Enter in the password field signs in, as the button would, while the button is enabled. */
+  onPasswordEnter(event: Event): void {
+    if ((event as KeyboardEvent).isComposing || !this.canLogin()) {
+      return;
+    }
+    event.preventDefault();
+    void this.login();
   }
 
   /** Signs in with the form: the user name in lower case, the password as typed. */
@@ -146,7 +150,9 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private async signInAtStart(): Promise<void> {
-    const hideLoading = await this.showLoading();
+    // On a phone the form already shows behind it: a user typing there keeps the focus and every
+    // key. In browser mode it is the overlay that takes the focus into the frame from the portal.
+    const hideLoading = await this.showLoading({ keyboardClose: this.browserMode });
     const fragment = this.browserMode ? this.embeddingPage.fragment() : '';
     try {
       const signedIn =
@@ -172,7 +178,9 @@ export class LoginPage implements OnInit, OnDestroy {
     }
     this.rootReplaced = this.replaceRoot();
     void this.setUpPushWhenReady();
-    this.replaceResumeHook();
+    if (!this.browserMode) {
+      this.pushNotifications.followResumes();
+    }
   }
 
   // The request store's list query starts from the same publication and has left by the next
@@ -208,16 +216,6 @@ export class LoginPage implements OnInit, OnDestroy {
     await this.initPushNotifications(true);
   }
 
-  private replaceResumeHook(): void {
-    LoginPage.platformResume$?.unsubscribe();
-    LoginPage.platformResume$ = this.platform.resume$.subscribe(() => {
-      if (!this.browserMode) {
-        console.log('Platform resumed: Initializing push notifications');
-        void this.initPushNotifications(false);
-      }
-    });
-  }
-
   // The overlay's leave animation is nothing the next screen waits for: it starts once the work
   // on the way to that screen is done, not in the middle of building it.
   private async hideAfterFirstScreen(hideLoading: () => Promise<void>): Promise<void> {
@@ -226,7 +224,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   /** Shows a new overlay without holding up the call it covers; yields its close. */
-  private async showLoading(): Promise<() => Promise<void>> {
-    return presentLoading(await this.loadingCtrl.create());
+  private async showLoading(options?: LoadingOptions): Promise<() => Promise<void>> {
+    return presentLoading(await this.loadingCtrl.create(options));
   }
 }

@@ -193,10 +193,40 @@ describe('PushNotificationSetup', () => {
       expect(push.inits.map((init) => init.options)).toEqual([options]);
     });
 
-    it('without registration attaches no registration listener', async () => {
+    it('without registration, and none before, attaches no registration listener', async () => {
       const { setup, push } = setUp();
       await setup.init(false);
       expect(push.setUps).toEqual([false]);
+      expect(push.inits[0].listeners.registration).toBeUndefined();
+    });
+
+    it('runs one after another: a resume during the registering one keeps its address coming', async () => {
+      const { setup, push, http, gateway } = setUp();
+      let openGate: () => void = () => undefined;
+      push.gate = new Promise((resolve) => (openGate = resolve));
+      const registering = setup.init(true);
+      const resumed = setup.init(false);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(push.setUps).toEqual([true]);
+      openGate();
+      await Promise.all([registering, resumed]);
+      expect(push.setUps).toEqual([true, false]);
+      // The address the first set-up asked for arrives after the resume's set-up.
+      push.register(DEVICE_ADDRESS, 'FCM');
+      const call = await vi.waitFor(() =>
+        http.expectOne(`${gateway}/snsregister/eu-central-1:identity-1`),
+      );
+      expect(call.request.body).toEqual({ platform: 'fcm', deviceToken: DEVICE_ADDRESS });
+      call.flush({}, { status: 200, statusText: 'OK' });
+    });
+
+    it('go on after a failed one', async () => {
+      const { setup, push } = setUp();
+      push.failure = new Error('permission denied');
+      const failing = setup.init(true);
+      const next = setup.init(false);
+      await expect(Promise.all([failing, next])).resolves.toEqual([undefined, undefined]);
+      expect(push.setUps).toEqual([true, false]);
     });
 
     it('logs a failing set-up and push service errors, and does not fail', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Subscription } from 'rxjs';
 
 import { Navigator } from '../../app/navigator';
 import { AppPlatform } from '../../platform/app-platform';
@@ -20,9 +21,10 @@ import { notificationContent } from './notification-data';
 const IOS_OPTIONS: PushOptions = { ios: { alert: true, badge: true, sound: true } };
 
 /**
- * Push notifications for the sign-in screen, which sets them up after each sign-in and resume:
- * every notification goes to the request store, a tapped message opens its chat above the tab
- * container, and the device's push address is registered at the gateway. Outlives the screen.
+ * Push notifications for the sign-in screen, which sets them up after each sign-in and has them
+ * set up again at each resume: every notification goes to the request store, a tapped message
+ * opens its chat above the tab container, and the device's push address is registered at the
+ * gateway. Set-ups run one after another. Outlives the screen.
  */
 @Injectable({ providedIn: 'root' })
 export class PushNotificationSetup {
@@ -34,6 +36,11 @@ export class PushNotificationSetup {
   private readonly navigator = inject(Navigator);
 
   private endStartup: () => void = () => undefined;
+  private setUps: Promise<void> = Promise.resolve();
+  private resumes: Subscription | undefined;
+  // Once a set-up asked for the device's address, every later one listens for it too: the address
+  // may arrive after a resume's set-up has replaced the listeners.
+  private registering = false;
   /**
    * A notification tapped while the app was closed can arrive before the stored sign-in is back
    * and the tab container is in place; it waits for both, so that the chat is not opened for
@@ -41,17 +48,36 @@ export class PushNotificationSetup {
    */
   private readonly startupEnded = new Promise<void>((resolve) => (this.endStartup = resolve));
 
-  /** Sets the push service up anew; with `register` the device is also registered at the gateway. */
-  async init(register: boolean): Promise<void> {
+  /**
+   * Sets the push service up anew, once the set-ups before have ended; with `register` the device
+   * is also registered at the gateway.
+   */
+  init(register: boolean): Promise<void> {
+    const setUp = this.setUps.then(() => this.setUp(register));
+    this.setUps = setUp;
+    return setUp;
+  }
+
+  /** From the first call on, each return to the foreground sets push notifications up again. */
+  followResumes(): void {
+    this.resumes ??= this.platform.resume$.subscribe(() => {
+      console.log('Platform resumed: Initializing push notifications');
+      void this.init(false);
+    });
+  }
+
+  private async setUp(register: boolean): Promise<void> {
+    this.registering ||= register;
     const listeners: PushListeners = {
       notification: (notification) => void this.onNotification(notification),
       error: (error) => console.error('Error with Push plugin', failureSummary(error)),
     };
-    if (register) {
+    if (this.registering) {
       listeners.registration = (registration) => this.onRegistration(registration);
     }
+    const options = this.platform.name() === 'ios' ? IOS_OPTIONS : {};
     try {
-      await this.push.init(this.platform.name() === 'ios' ? IOS_OPTIONS : {}, listeners);
+      await this.push.init(options, listeners, register);
     } catch (error) {
       // Expected failure: the push service refusing, e.g. without the user's permission; push is
       // a background step.

@@ -31,7 +31,8 @@ export class MaintenancePage {
   }
 
   private async showMaintenanceAlert(): Promise<void> {
-    console.log('getAllChildNavs', await this.stackScreens());
+    const screens = (await this.navigator.views(this.nav)).map((view) => view.component);
+    console.log('getAllChildNavs', screens);
     const alert = await this.alertCtrl.create({
       header: 'Wir bitten um Ihr Verständnis',
       message: 'Aktuell werden Wartungsarbeiten durchgeführt. Bitte haben Sie etwas Geduld.',
@@ -39,19 +40,6 @@ export class MaintenancePage {
       buttons: [{ text: 'Erneut versuchen', handler: () => this.retry() }],
     });
     await alert.present();
-  }
-
-  // Ionic's navigator wrapper offers no count of its views; walk them until the first gap.
-  private async stackScreens(): Promise<unknown[]> {
-    const screens: unknown[] = [];
-    for (
-      let view = await this.nav.getByIndex(0);
-      view;
-      view = await this.nav.getByIndex(screens.length)
-    ) {
-      screens.push(view.component);
-    }
-    return screens;
   }
 
   private async retry(): Promise<void> {

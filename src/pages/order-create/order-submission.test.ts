@@ -12,6 +12,7 @@ import {
 } from '../../testing/order-screen-harness';
 import { MaintenancePage } from '../maintenance/maintenance.page';
 import { RequestChatPage } from '../request-chat/request-chat.page';
+import { RequestListPage } from '../request-list/request-list.page';
 import { OrderCreatePage } from './order-create.page';
 
 type Screen = Awaited<ReturnType<typeof openOfferScreen>>;
@@ -72,7 +73,7 @@ describe('OrderCreatePage doOrder', () => {
     expect(screen.requests.callsOf('deleteRequest')).toEqual([['r-1']]);
     // The archived record goes to the store as a change, which drops the request.
     expect(screen.requests.newRequests).toEqual([{ ...screen.held, archived: true }]);
-    expect(screen.nav.stack).toEqual([]);
+    expect(screen.nav.stack.map((view) => view.component)).toEqual([RequestListPage]);
     expect(screen.loadings.showing()).toBe(0);
     expect(screen.embeddingPage.posted).toEqual([]);
   });
@@ -85,6 +86,20 @@ describe('OrderCreatePage doOrder', () => {
     await screen.alerts.presented().at(-1)!.tap('Abbrechen');
     expect(screen.nav.top()).toBe(RequestChatPage);
     expect(screen.requests.callsOf('deleteRequest')).toEqual([]);
+  });
+
+  it('"Löschen" leaves the list alone when the chat has closed itself already', async () => {
+    const screen = await prepareThree();
+    await screen.page.doOrder();
+    await screen.alerts.presented().at(-1)!.tap('OK');
+    await settle(screen.fixture);
+    screen.requests.deleteAnswer = (id) => ({ ...screen.held, id, archived: true });
+    // The chat sees the store drop its request and goes before the deletion's overlay has gone.
+    screen.nav.stack.pop();
+    await screen.alerts.presented().at(-1)!.tap('Löschen');
+    await settle(screen.fixture);
+    expect(screen.requests.callsOf('deleteRequest')).toEqual([['r-1']]);
+    expect(screen.nav.stack.map((view) => view.component)).toEqual([RequestListPage]);
   });
 
   it('"Selbstabholung" and no reference send "B" and null', async () => {
@@ -190,7 +205,8 @@ describe('OrderCreatePage doOrder', () => {
       await screen.alerts.presented().at(-1)!.tap('Löschen');
       await settle(screen.fixture);
       expect(screen.requests.callsOf('deleteRequest')).toEqual([['r-1']]);
-      expect(screen.nav.stack).toEqual([]);
+      // The chat stays for the portal page, which closes its window on "refresh".
+      expect(screen.nav.stack.map((view) => view.component)).toEqual([RequestChatPage]);
     });
 
     it('a failed deletion closes its overlay, tells the user and posts nothing', async () => {

@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { BROWSER_MODE } from '../../app/browser-mode';
+import { Navigator } from '../../app/navigator';
 import { EmbeddingPage } from '../../platform/embedding-page';
 import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
@@ -37,12 +38,15 @@ export class OrderSubmission {
   private readonly appsync = inject(AppSyncProvider);
   private readonly requests = inject(RequestsProvider);
   private readonly nav = inject(IonNav);
+  private readonly navigator = inject(Navigator);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly embeddingPage = inject(EmbeddingPage);
   private readonly browserMode = inject(BROWSER_MODE);
   /** The transaction of a submission whose outcome is not known; repeated as it was. */
   private transactionId: string | undefined;
+  /** The screen the order screen was opened from (the chat), once left for it. */
+  private opener: HTMLElement | undefined;
   /** The deletion of the request that browser mode starts, once started. */
   private deletion: Promise<boolean> | undefined;
 
@@ -111,6 +115,7 @@ export class OrderSubmission {
   /** Back to the opener; an order from an offer then offers to delete its request. */
   private async leave(page: OrderCreatePage, request: Request | undefined): Promise<void> {
     page.canLeave = true;
+    this.opener = (await this.nav.getPrevious())?.element;
     await this.nav.pop();
     if (request === undefined) {
       return;
@@ -146,7 +151,11 @@ export class OrderSubmission {
     this.deletion = undefined;
     const deleted = (await earlier) || (await this.deleteWithOverlay(request));
     if (deleted) {
-      await this.nav.pop();
+      // The chat may have closed itself already, seeing its request gone; in browser mode it is
+      // alone on its stack and stays for the portal page to close.
+      if (this.opener !== undefined) {
+        await this.navigator.remove(this.nav, this.opener);
+      }
     } else {
       await this.showDeleteFailed();
     }

@@ -34,6 +34,7 @@ describe('RequestChatEditPage', () => {
     }
     fakes.users.publish(testUser());
     const fixture = TestBed.createComponent(RequestChatEditPage);
+    fakes.nav.stack[2].element = fixture.nativeElement;
     if (chatRequest !== undefined) {
       fixture.componentRef.setInput('chatRequest', chatRequest);
     }
@@ -110,15 +111,20 @@ describe('RequestChatEditPage', () => {
     });
 
     it.each([
-      { where: 'inside a tab', rootStack: false, pops: ['pop', 'pop'] },
-      { where: 'opened from a notification', rootStack: true, pops: ['pop'] },
+      { where: 'inside a tab', rootStack: false, left: [RequestListPage] },
+      {
+        where: 'opened from a notification',
+        rootStack: true,
+        left: [RequestListPage, RequestChatPage],
+      },
     ])(
-      'closes edit screen and chat $where and has the store drop it',
-      async ({ rootStack, pops }) => {
+      'closes edit screen and chat $where in one step back and has the store drop it',
+      async ({ rootStack, left }) => {
         const { page, requests, alerts, nav, loadings } = open(request('r1'), { rootStack });
         await page.archiveRequest();
         await alerts.presented()[0].tap('Löschen');
-        await vi.waitFor(() => expect(nav.operations).toEqual(pops));
+        await vi.waitFor(() => expect(nav.operations).toEqual(['popTo']));
+        expect(nav.stack.map((view) => view.component)).toEqual(left);
         expect(requests.callsOf('deleteRequest')).toEqual([['r1']]);
         expect(requests.callsOf('onNewRequest')).toEqual([
           [expect.objectContaining({ id: 'r1', archived: true })],

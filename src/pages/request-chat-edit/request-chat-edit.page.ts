@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  type OnInit,
+  inject,
+  input,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -35,6 +42,7 @@ export class RequestChatEditPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly lookup = inject(VehicleLookup);
   private readonly keyboard = inject(FormKeyboard);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The chat's record of the request, from the store. */
   readonly chatRequest = input<Request | undefined>(undefined);
@@ -121,12 +129,10 @@ export class RequestChatEditPage implements OnInit {
     if (archived?.archived === true) {
       this.requestsProvider.onNewRequest(archived);
     }
-    // Inside a tab the chat closes too, back to the list; opened from a notification, the
-    // chat closes itself once the store has dropped the request.
+    // Inside a tab the chat closes too, in the same step back to the list, so that it is not
+    // shown again and does not close itself as well. Opened from a notification, the chat closes
+    // itself once it shows again without the request.
     const insideTab = this.nav !== this.navigator.root();
-    await this.nav.pop();
-    if (insideTab) {
-      await this.nav.pop();
-    }
+    await this.navigator.backFrom(this.nav, this.host.nativeElement, insideTab ? 2 : 1);
   }
 }

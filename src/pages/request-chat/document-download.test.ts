@@ -94,7 +94,17 @@ describe('DocumentDownload', () => {
     );
   });
 
-  describe('in browser mode', () => {
+  // A browser saves the document whether the app runs in a portal's frame or in phone mode.
+  describe.each([
+    { where: 'in browser mode', browserMode: true },
+    { where: 'in phone mode in a browser', browserMode: false },
+  ])('$where', ({ browserMode }) => {
+    function inBrowser(url?: string) {
+      const fakes = setUp(browserMode, url);
+      fakes.files.keepsFiles = false;
+      return fakes;
+    }
+
     it.each([
       { url: 'https://gateway.test/dev/s3/r1/Rechnung.pdf', saved: 'Rechnung.pdf' },
       { url: 'https://gateway.test/dev/s3/r1/', saved: 'download.pdf' },
@@ -104,12 +114,13 @@ describe('DocumentDownload', () => {
       },
       { url: 'https://gateway.test/dev/s3/r1/..%2F..%2Fboot.ini', saved: 'boot.ini' },
     ])('saves the bytes of a plain GET under the name from $url', async ({ url, saved }) => {
-      const { download, files, http } = setUp(true, url);
+      const { download, files, http } = inBrowser(url);
       const done = download.downloadFile('r1', 'x');
       await vi.waitFor(() =>
         http.expectOne(PRESIGNED).flush(new Uint8Array([37, 80, 68, 70]).buffer),
       );
       await done;
+      expect(files.calls.filter(([call]) => call === 'download' || call === 'open')).toEqual([]);
       expect(files.saved.map((file) => file.fileName)).toEqual([saved]);
       expect(files.saved[0].data.type).toBe('application/octet-stream');
       expect(new Uint8Array(await files.saved[0].data.arrayBuffer())).toEqual(
@@ -118,7 +129,7 @@ describe('DocumentDownload', () => {
     });
 
     it('sends no gateway token to the download address', async () => {
-      const { download, http } = setUp(true);
+      const { download, http } = inBrowser();
       const done = download.downloadFile('r1', 'x');
       await vi.waitFor(() => {
         const sent = http.expectOne(PRESIGNED);
@@ -129,7 +140,7 @@ describe('DocumentDownload', () => {
     });
 
     it('saves nothing when the download address refuses, and closes the overlay', async () => {
-      const { download, files, http, loadings } = setUp(true);
+      const { download, files, http, loadings } = inBrowser();
       const done = download.downloadFile('r1', 'x');
       await vi.waitFor(() =>
         http

@@ -18,8 +18,9 @@ const FALLBACK_NAME = 'download.pdf';
 const PHONE_PREFIX = 'vxa_';
 
 /**
- * Fetches a request's document through its download link: on phones into the documents folder
- * and open in the device's viewer, in browser mode saved by the browser. Failures are logged only.
+ * Fetches a request's document through its download link: in the apps into the documents folder
+ * and open in the device's viewer, in a browser (browser mode or phone mode) saved by the browser.
+ * Failures are logged only.
  */
 @Injectable({ providedIn: 'root' })
 export class DocumentDownload {
@@ -50,7 +51,10 @@ export class DocumentDownload {
       await loading.dismiss();
       return;
     }
-    await (this.browserMode ? this.save(address, asked) : this.keepAndOpen(address, filename));
+    // A browser saves the document, also in phone mode (the developers', testers' and staff's
+    // way of running the app); only the apps keep it and open it in the device's viewer.
+    const saved = this.browserMode || !this.files.keepsFiles;
+    await (saved ? this.save(address, asked) : this.keepAndOpen(address, filename));
     await loading.dismiss();
   }
 

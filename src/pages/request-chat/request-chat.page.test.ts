@@ -57,6 +57,7 @@ describe('RequestChatPage', () => {
     fakes.requests.requests = held;
     fakes.requests.loadGate = options.loadGate;
     const fixture = TestBed.createComponent(RequestChatPage);
+    fakes.nav.stack.push({ component: RequestChatPage, element: fixture.nativeElement });
     for (const [name, value] of Object.entries(params)) {
       fixture.componentRef.setInput(name, value);
     }
@@ -108,7 +109,8 @@ describe('RequestChatPage', () => {
     it('by id shows "Lädt..." until the store answers, and goes back when it has no such request', async () => {
       const { nav, element } = await open([], { requestId: 'gone' });
       expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Lädt...');
-      expect(nav.operations).toEqual(['pop']);
+      expect(nav.operations).toEqual(['removeIndex']);
+      expect(nav.stack.map((view) => view.component)).toEqual([RequestListPage]);
     });
 
     it('by id shows the held request once the store has loaded', async () => {
@@ -137,12 +139,36 @@ describe('RequestChatPage', () => {
       },
     );
 
-    it('goes back when a store update no longer holds the request', async () => {
+    it('leaves once when store updates and a return to the screen all find the request gone', async () => {
+      const item = conversation();
+      const { page, requests, nav } = await open([item], { item });
+      requests.publish([]);
+      requests.publish([]);
+      page.ionViewDidEnter();
+      await settle();
+      expect(nav.operations).toEqual(['removeIndex']);
+      expect(nav.stack.map((view) => view.component)).toEqual([RequestListPage]);
+    });
+
+    it('takes only itself out of the stack when another screen lies above it', async () => {
       const item = conversation();
       const { requests, nav } = await open([item], { item });
+      nav.stack.push({ component: RequestChatEditPage });
       requests.publish([]);
       await settle();
-      expect(nav.operations).toEqual(['pop']);
+      expect(nav.stack.map((view) => view.component)).toEqual([
+        RequestListPage,
+        RequestChatEditPage,
+      ]);
+    });
+
+    it('stays when it is alone on its stack (browser mode), where nothing lies beneath', async () => {
+      const item = conversation();
+      const { requests, nav } = await open([item], { item }, { browserMode: true });
+      nav.stack.shift();
+      requests.publish([]);
+      await settle();
+      expect(nav.stack.map((view) => view.component)).toEqual([RequestChatPage]);
     });
   });
 
@@ -204,6 +230,31 @@ describe('RequestChatPage', () => {
       backButton.press();
       fixture.detectChanges();
       expect(element.querySelector('.image-viewer')).toBeNull();
+    });
+
+    it('closes the viewer on Escape', async () => {
+      const item = request('r1', [message('m1', 1, { content: ' ', attachment: 'image::a.jpg' })]);
+      const { element, fixture, requests } = await open([item], { item });
+      requests.loadedAttImages['r1_a.jpg'] = 'data:image/jpeg;base64,AAAA';
+      fixture.detectChanges();
+      element.querySelector<HTMLButtonElement>('.attachment-picture')!.click();
+      fixture.detectChanges();
+      expect(element.querySelector('.image-viewer')).not.toBeNull();
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      fixture.detectChanges();
+      expect(element.querySelector('.image-viewer')).toBeNull();
+    });
+
+    it('labels only a pending bubble as being sent, for screen readers', async () => {
+      const item = request('r1', [
+        message('m1', 1, { userId: ME, content: 'Hallo' }),
+        message(null, 2, { userId: ME, content: 'Unterwegs', sent: false }),
+      ]);
+      const { element } = await open([item], { item });
+      const labels = Array.from(element.querySelectorAll('.chat-bubble')).map(
+        (bubble) => bubble.querySelector('.chat-pending-label')?.textContent ?? null,
+      );
+      expect(labels).toEqual([null, 'wird gesendet']);
     });
 
     it('opens the offer with the chat’s request and downloads a document', async () => {
@@ -343,6 +394,80 @@ describe('RequestChatPage', () => {
       await page.sendMessage();
       expect(appsync.callsOf('sendRequestMessage')).toEqual([]);
       expect(alerts.presented()[0].options.header).toBe('Nicht gesendet');
+    });
+
+    it('does not send a text again while it is on its way; "Senden" rests until the answer', async () => {
+      const item = conversation();
+      const { page, appsync, requests, element, fixture } = await open([item], { item });
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const reply = appsync.answers.sendRequestMessage;
+      appsync.answers.sendRequestMessage = async (...args) => {
+        await answered;
+        return reply(...args);
+      };
+      const sendButton = () => {
+        fixture.detectChanges();
+        return element.querySelector<HTMLIonButtonElement>('ion-button.chat-send');
+      };
+      page.message = 'Zweimal getippt';
+      const first = page.sendMessage();
+      await settle();
+      expect(sendButton()?.disabled).toBe(true);
+      await page.sendMessage();
+      page.message = ' Zweimal getippt ';
+      await page.sendMessage();
+      expect(appsync.callsOf('sendRequestMessage')).toHaveLength(1);
+      expect(requests.callsOf('onNewMessage')).toHaveLength(1);
+
+      // Another text is a message of its own.
+      page.message = 'Noch etwas';
+      expect(sendButton()?.disabled).toBe(false);
+      const other = page.sendMessage();
+      answer();
+      await Promise.all([first, other]);
+      expect(appsync.callsOf('sendRequestMessage').map(([, text]) => text)).toEqual([
+        'Zweimal getippt',
+        'Noch etwas',
+      ]);
+    });
+
+    it('lets the kept text be sent again after a failure', async () => {
+      const item = conversation();
+      const { page, appsync, element, fixture } = await open([item], { item });
+      appsync.failures.sendRequestMessage = new Error('down');
+      page.message = 'Kommt das heute?';
+      await page.sendMessage();
+      fixture.detectChanges();
+      expect(element.querySelector<HTMLIonButtonElement>('ion-button.chat-send')?.disabled).toBe(
+        false,
+      );
+      delete appsync.failures.sendRequestMessage;
+      await page.sendMessage();
+      expect(appsync.callsOf('sendRequestMessage')).toHaveLength(2);
+      expect(page.message).toBe('');
+    });
+
+    it('adds one bubble for a send and keeps the bubbles shown, also when records are replaced', async () => {
+      const item = conversation();
+      const { page, element, fixture } = await open([item], { item });
+      const shown = () => {
+        fixture.detectChanges();
+        return Array.from(element.querySelectorAll('.chat-bubble'));
+      };
+      const before = shown();
+      page.message = 'Neu';
+      const sending = page.sendMessage();
+      const pending = shown();
+      expect(pending.slice(0, -1)).toEqual(before);
+      expect(pending).toHaveLength(before.length + 1);
+      await sending;
+      expect(shown().slice(0, -1)).toEqual(before);
+
+      // A load brings the same messages as new records: the bubbles stay as they are.
+      const kept = shown();
+      item.messages!.items = item.messages!.items.map((held) => ({ ...held }));
+      expect(shown()).toEqual(kept);
     });
 
     it('keeps what was typed while the text was on its way', async () => {

@@ -48,6 +48,7 @@ import { ChatAttachmentComponent } from './chat-attachment.component';
 import { formatChatDate } from './chat-date';
 import { ChatDatePipe, LinkifyPipe } from './chat-pipes';
 import { DocumentDownload } from './document-download';
+import { MessageKeys } from './message-keys';
 import { linkify } from './message-markup';
 
 /** Scroll and layout delays: at once, after the redraw, after the keyboard's animation. */
@@ -84,6 +85,8 @@ interface InfiniteLoader {
   ],
   templateUrl: './request-chat.page.html',
   styleUrl: './request-chat.page.scss',
+  // Escape closes the picture viewer, as the hardware back button does, in every mode.
+  host: { '(document:keydown.escape)': 'closeImageViewer()' },
 })
 export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(IonNav);
@@ -99,6 +102,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly tabBar = inject(TabBarVisibility);
   private readonly zone = inject(NgZone);
   private readonly documents = inject(DocumentDownload);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
   private readonly textInput = viewChild<ElementRef<HTMLTextAreaElement>>('textInput');
 
@@ -109,6 +113,11 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   private enteredBefore = false;
   private loadingPrevious = false;
+  private leaving = false;
+  /** The texts on their way to the service: the same text is not sent twice meanwhile. */
+  private readonly onTheirWay = new Set<string>();
+  /** What the bubbles are tracked by. */
+  protected readonly messageKeys = new MessageKeys();
 
   /** Navigation parameters: the store's record, or (from a notification) the request's id. */
   readonly item = input<Request | undefined>(undefined);
@@ -140,6 +149,11 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
   /** The send button shows while the keyboard is up or the box holds text. */
   get showSendButton(): boolean {
     return this.keyboardShown || this.message !== '';
+  }
+
+  /** "Senden" rests while the box's text is already on its way; a failure gives it back. */
+  get sendDisabled(): boolean {
+    return this.onTheirWay.has(this.message.trim());
   }
 
   /** The camera button shows on phones while the keyboard is down and the box is empty. */
@@ -256,11 +270,13 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
     }
     const request = this.request;
     const userId = this.users.user?.identityId;
-    if (request === undefined || userId === undefined) {
+    // A second tap (or Enter) while the text is on its way would send it twice.
+    if (request === undefined || userId === undefined || this.onTheirWay.has(text)) {
       return;
     }
     console.log('Sending...', text);
     this.requestsProvider.onNewMessage(pendingMessage(request, userId, text));
+    this.onTheirWay.add(text);
     let stored: Message | null;
     // Expected failure: the service refusing or unreachable; the text stays for another try.
     try {
@@ -275,6 +291,8 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
       stored = await this.appsync.sendRequestMessage(request, text);
     } catch {
       stored = null;
+    } finally {
+      this.onTheirWay.delete(text);
     }
     if (stored === null) {
       this.requestsProvider.removeUnsentMessage(request.id, text);
@@ -423,6 +441,11 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
     return this.documents.downloadFile(requestId, filename);
   }
 
+  /** Closes the full-screen picture viewer, if it is open. */
+  closeImageViewer(): void {
+    this.imageView = undefined;
+  }
+
   /** Opens the photo screen for the request. */
   openCamera(): Promise<void> {
     return this.navigator.push(this.nav, 'CameraPage', { request: this.request });
@@ -442,7 +465,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (found === null) {
-      void this.nav.pop();
+      this.leave();
       return;
     }
     this.showRequest(found);
@@ -542,7 +565,7 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     if (held === null) {
-      void this.nav.pop();
+      this.leave();
       return;
     }
     this.request = held;
@@ -551,23 +574,35 @@ export class RequestChatPage implements OnInit, AfterViewInit, OnDestroy {
     this.later(REDRAWN_MS, () => this.scrollToBottom());
   }
 
-  // The store may have dropped the request while another screen was on top of this one.
+  // The store may have dropped the request, or a load may have replaced its record, while this
+  // screen did not follow it (on its way in, or under another screen).
   private leaveWhenDropped(): void {
     const held = this.requestsProvider.getRequests();
     const requestId = this.shownRequestId;
-    if (
-      Array.isArray(held) &&
-      requestId !== undefined &&
-      this.request !== undefined &&
-      !held.some((request) => request.id === requestId)
-    ) {
-      void this.nav.pop();
+    if (!Array.isArray(held) || requestId === undefined || this.request === undefined) {
+      return;
     }
+    const record = held.find((request) => request.id === requestId);
+    if (record === undefined) {
+      this.leave();
+    } else if (record !== this.request) {
+      void this.onStoreUpdate();
+    }
+  }
+
+  // The request is gone: the chat takes itself out of its stack, once, even when a store update
+  // and its return to the screen both find it gone, and never another screen in its place.
+  private leave(): void {
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    void this.navigator.remove(this.nav, this.host.nativeElement);
   }
 
   private onHardwareBack(): void {
     if (this.imageView !== undefined) {
-      this.imageView = undefined;
+      this.closeImageViewer();
       return;
     }
     void this.nav.pop();

@@ -9,6 +9,7 @@ import { testUser } from '../../testing/fake-user.service';
 import { request } from '../../testing/request-fixtures';
 import { configureScreenTest } from '../../testing/screen-test-bed';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
+import { RequestChatEditPage } from '../request-chat-edit/request-chat-edit.page';
 import { RequestChatPage } from '../request-chat/request-chat.page';
 import { RequestListPage } from '../request-list/request-list.page';
 import { TabBarVisibility } from '../tabs/tab-bar-visibility';
@@ -16,6 +17,8 @@ import { RequestCreatePage } from './request-create.page';
 
 const NOT_CREATED =
   'Die Anfrage konnte nicht erstellt werden. Möglicherweise ist der Server derzeit nicht erreichbar.';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('RequestCreatePage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -36,7 +39,7 @@ describe('RequestCreatePage', () => {
     const fixture = TestBed.createComponent(RequestCreatePage);
     fixture.detectChanges();
     if (!options.browserMode) {
-      fakes.nav.stack.push({ component: RequestCreatePage });
+      fakes.nav.stack.push({ component: RequestCreatePage, element: fixture.nativeElement });
     }
     return {
       ...fakes,
@@ -78,6 +81,39 @@ describe('RequestCreatePage', () => {
     expect([page.kbaNo, page.subject]).toEqual(['', '']);
     expect(loadings.loadings).toHaveLength(1);
     expect(loadings.showing()).toBe(0);
+  });
+
+  it('takes itself out, not a screen the user opened above the new chat at once', async () => {
+    const { page, nav, requests } = open();
+    requests.createdRequest = request('new-1');
+    // The user taps the chat's title as soon as the chat shows.
+    const push = nav.push.bind(nav);
+    nav.push = async (component, params) => {
+      await push(component, params);
+      nav.stack.push({ component: RequestChatEditPage });
+      return true;
+    };
+    await page.createRequest();
+    expect(nav.stack.map((view) => view.component)).toEqual([
+      RequestListPage,
+      RequestChatPage,
+      RequestChatEditPage,
+    ]);
+  });
+
+  it('closes the vehicle line with the emptied KBA field', async () => {
+    const { page, requests, http } = open();
+    page.kbaNo = '0603BGU';
+    const lookedUp = page.onKbaKeyUp();
+    await settle();
+    http
+      .expectOne((sent) => sent.params.get('kba') === '0603BGU')
+      .flush({ make: 'Volkswagen', model: 'Passat B7', type: '' });
+    await lookedUp;
+    expect(page.kbaResult).toBe('Volkswagen, Passat B7');
+    requests.createdRequest = request('new-1');
+    await page.createRequest();
+    expect([page.kbaNo, page.kbaResult]).toEqual(['', undefined]);
   });
 
   it('in browser mode makes the new chat the root', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -39,6 +39,7 @@ export class RequestCreatePage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly lookup = inject(VehicleLookup);
   private readonly keyboard = inject(FormKeyboard);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly browserMode = inject(BROWSER_MODE);
   kbaNo = '';
@@ -79,15 +80,19 @@ export class RequestCreatePage implements OnInit {
     }
     this.kbaNo = '';
     this.subject = '';
+    // An emptied field closes its vehicle line, as when the user empties it.
+    void this.onKbaKeyUp();
     if (this.browserMode) {
       await this.navigator.setRoot(this.nav, 'RequestChatPage', { item: created });
       await loading.dismiss();
       return;
     }
     await this.navigator.push(this.nav, 'RequestChatPage', { item: created });
+    // Back from the new chat leads to the list, not to this form. The form goes while the overlay
+    // still covers the chat, and by its own element: a screen the user opens above the chat as
+    // soon as it shows must not be taken for it.
+    await this.navigator.remove(this.nav, this.host.nativeElement);
     await loading.dismiss();
-    // Back from the new chat leads to the list, not to this form.
-    await this.navigator.removeBelowTop(this.nav);
   }
 
   private takePortalValues(): void {

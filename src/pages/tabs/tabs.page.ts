@@ -115,9 +115,12 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   private loadTabRoots(): void {
     this.requestListRoot = loadedScreen('RequestListPage');
     void loadScreen('RequestListPage').then((root) => (this.requestListRoot = root));
-    void this.requestsProvider
-      .listSettled()
-      .then(() => whenIdle(() => this.loadOtherTabRoots(), OTHER_TABS_DELAY_MS));
+    void this.requestsProvider.listSettled().then((settlement) => {
+      // Signed out meanwhile: this container is on its way out.
+      if (settlement === 'settled') {
+        whenIdle(() => this.loadOtherTabRoots(), OTHER_TABS_DELAY_MS);
+      }
+    });
   }
 
   private loadOtherTabRoots(): void {

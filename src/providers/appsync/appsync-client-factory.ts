@@ -24,11 +24,16 @@ export interface AppSyncClient {
   query<TData>(document: string, variables: OperationVariables): Promise<OperationResult<TData>>;
   /** Runs a mutation, answering like `query`. */
   mutate<TData>(document: string, variables: OperationVariables): Promise<OperationResult<TData>>;
-  /** Starts a subscription: one value per event's data; errors once when it breaks. */
+  /**
+   * Starts a subscription: one value per event's data; errors once when it breaks.
+   * `onAcknowledged` is called when the service confirms the subscription (its start_ack): events
+   * published from then on reach it, earlier ones never do.
+   */
   subscribe<TData>(
     document: string,
     variables: OperationVariables,
     policies?: SubscriptionPolicies,
+    onAcknowledged?: () => void,
   ): Observable<TData>;
 }
 

@@ -6,7 +6,7 @@ import { HttpLink } from '@apollo/client/link/http';
 import { AUTH_TYPE, type AuthOptions, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
 import { type DocumentNode, parse } from 'graphql';
-import { Observable } from 'rxjs';
+import { Observable, filter } from 'rxjs';
 
 import type {
   AppSyncClient,
@@ -82,6 +82,28 @@ export async function rehearseQuery(
   return reachedTransport;
 }
 
+/** Where a subscription's context names the call for its start_ack. */
+const ACKNOWLEDGED_KEY = 'onAcknowledged';
+/** The context that makes the realtime link hand on its control messages, start_ack among them. */
+const CONTROL_MESSAGES = { '@@controlEvents': true };
+
+// The realtime link reports a subscription's start_ack as a result without data, which Apollo
+// drops; it is taken out here and told to the subscription's caller instead.
+const acknowledgements = new ApolloLink((operation, forward) => {
+  const onAcknowledged = operation.getContext()[ACKNOWLEDGED_KEY] as (() => void) | undefined;
+  return forward(operation).pipe(
+    filter((result) => {
+      if (result.extensions?.['controlMsgType'] === undefined) {
+        return true;
+      }
+      if (result.extensions['controlMsgType'] === 'CONNECTED') {
+        onAcknowledged?.();
+      }
+      return false;
+    }),
+  );
+});
+
 // `queries` carries queries and mutations; without it they go over HTTP to the endpoint.
 function apolloClient(
   { url, region }: GraphQLEndpoint,
@@ -94,6 +116,7 @@ function apolloClient(
     link: ApolloLink.from([
       ...leading,
       createAuthLink({ url, region, auth }),
+      acknowledgements,
       createSubscriptionHandshakeLink({ url, region, auth }, queries),
     ]),
     cache: new UnchangedDocumentsCache(),
@@ -140,11 +163,13 @@ class ApolloAppSyncClient implements AppSyncClient {
     document: string,
     variables: OperationVariables,
     policies: SubscriptionPolicies = {},
+    onAcknowledged?: () => void,
   ): Observable<TData> {
     const results = this.apollo.subscribe<TData>({
       query: documentOf(document),
       variables,
       ...policies,
+      context: { controlMessages: CONTROL_MESSAGES, [ACKNOWLEDGED_KEY]: onAcknowledged },
     });
     // Apollo turns a broken subscription into a last result with an error; callers see it as
     // the end of the stream with that error.

@@ -174,6 +174,44 @@ describe('AppSyncProvider against the local cloud', () => {
     expect(messages.filter((m) => m.requestId === created.id)).toHaveLength(1);
   });
 
+  it('tells each subscription its start_ack, not before the cloud gives it, and hands on no event for it', async () => {
+    const { provider, user } = await setUp();
+    const created = (await provider.createRequest(user.qvrJwt, 'Auspuff'))!;
+    await admin('/realtime/hold-start-ack', {});
+    const acknowledged: string[] = [];
+    const messages: Message[] = [];
+    const changes: Request[] = [];
+    const own = await provider.subscribeToNewOwnMessages(
+      user.identityId,
+      (m) => messages.push(m),
+      () => acknowledged.push('ownMessages'),
+    );
+    const requests = (await provider.subscribeToRequests(
+      (r) => changes.push(r),
+      () => acknowledged.push('requests'),
+    ))!;
+    await eventually(
+      async () =>
+        (await admin<{ waiting: number }>('/realtime/hold-start-ack')).waiting > 0
+          ? true
+          : undefined,
+      'a held start',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(acknowledged).toEqual([]);
+
+    await admin('/realtime/release-start-ack', {});
+    await eventually(() => (acknowledged.length === 2 ? true : undefined), 'both start_acks');
+    expect([...acknowledged].sort()).toEqual(['ownMessages', 'requests']);
+    expect([messages, changes]).toEqual([[], []]);
+    const staff = await admin<Message>(`/requests/${created.id}/messages`, { content: 'Passt' });
+    await eventually(() => messages.find((m) => m.id === staff.id), 'the staff message');
+    expect(acknowledged).toHaveLength(2);
+    own.unsubscribe();
+    requests.unsubscribe();
+    await subscriptionsAtCloud(0);
+  });
+
   it('ends both subscriptions with an error when the sockets close, and announces one reconnect', async () => {
     const { provider, user } = await setUp();
     const announcements: number[] = [];

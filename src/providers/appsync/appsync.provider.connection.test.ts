@@ -118,15 +118,16 @@ describe('AppSyncProvider connection', () => {
     expect(published).toHaveLength(1);
   });
 
-  it('fetches credentials that an earlier fetch failed to get', async () => {
-    const { provider, factory, users } = await setUpAppSync({ signedIn: false });
+  it('fetches credentials that an earlier renewal failed to get', async () => {
+    const { provider, factory, users } = await setUpAppSync();
+    const { identityId, awsJwt } = users.service.user!;
     users.cloud.failure = new Error('identity service down');
-    await signIn(users).catch(() => undefined);
+    await users.service.refreshAWSCredentials(identityId, awsJwt).catch(() => undefined);
     expect(users.service.getAWSCredentials()).toBeUndefined();
 
     users.cloud.failure = undefined;
     await provider.getConnect();
-    expect(users.cloud.requests).toHaveLength(2);
+    expect(users.cloud.requests).toHaveLength(3);
     expect(factory.built).toHaveLength(1);
   });
 

@@ -234,15 +234,21 @@ export class AppSyncProvider {
     return data.createCallBack ?? null;
   }
 
-  /** Hands every new message addressed to the identity to `onMessage`; fails when no client. */
+  /**
+   * Hands every new message addressed to the identity to `onMessage`, and calls `onAcknowledged`
+   * once the service has confirmed the subscription; fails when no client.
+   */
   async subscribeToNewOwnMessages(
     recipientId: string,
     onMessage: (message: Message) => void,
+    onAcknowledged?: () => void,
   ): Promise<SubscriptionHandle> {
     const client = await this.subscriptionClient();
     const events = client.subscribe<{ subscribeToOwnMessages: Message }>(
       documents.SubscribeToNewOwnMessages,
       { recipientId },
+      undefined,
+      onAcknowledged,
     );
     console.log('Subscription for recipient ' + recipientId + ' started');
     return events.subscribe(
@@ -252,9 +258,13 @@ export class AppSyncProvider {
     );
   }
 
-  /** Hands every change of the user's requests to `onRequestUpdate`; undefined when it cannot start. */
+  /**
+   * Hands every change of the user's requests to `onRequestUpdate`, and calls `onAcknowledged`
+   * once the service has confirmed the subscription; undefined when it cannot start.
+   */
   async subscribeToRequests(
     onRequestUpdate: (request: Request) => void,
+    onAcknowledged?: () => void,
   ): Promise<SubscriptionHandle | undefined> {
     // Expected failure: no user, no client or a renewal that failed; the store carries on
     // without request events until it subscribes again.
@@ -266,6 +276,7 @@ export class AppSyncProvider {
         documents.SubscribeToRequests,
         { userId },
         policies,
+        onAcknowledged,
       );
       console.log('Subscription for requests started');
       return events.subscribe(

@@ -16,19 +16,30 @@ export class LiveSubscriptions {
   // A handle that arrives after a later open or end belongs to nobody and is ended at once.
   private round = 0;
 
-  /** Ends the subscriptions held and opens both anew for the identity; waits for neither. */
+  /**
+   * Ends the subscriptions held and opens both anew for the identity; waits for neither.
+   * `onStarted` is called once the service has confirmed both, unless they were ended before.
+   */
   open(
     identityId: string,
     onMessage: (message: Message) => void,
     onRequest: (request: Request) => void,
+    onStarted: () => void = () => undefined,
   ): void {
     this.end();
     const round = this.round;
-    this.appsync.subscribeToNewOwnMessages(identityId, onMessage).then(
+    let unconfirmed = 2;
+    const onAcknowledged = () => {
+      unconfirmed--;
+      if (unconfirmed === 0 && round === this.round) {
+        onStarted();
+      }
+    };
+    this.appsync.subscribeToNewOwnMessages(identityId, onMessage, onAcknowledged).then(
       (handle) => (this.subscriptionNewOwnMessages = this.keep(round, handle)),
       (error: unknown) => console.error('subscribeToNewOwnMessages failed', failureSummary(error)),
     );
-    this.appsync.subscribeToRequests(onRequest).then(
+    this.appsync.subscribeToRequests(onRequest, onAcknowledged).then(
       (handle) => (this.subscriptionRequests = this.keep(round, handle)),
       (error: unknown) => console.error('subscribeToRequests failed', failureSummary(error)),
     );

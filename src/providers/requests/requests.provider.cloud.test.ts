@@ -99,7 +99,10 @@ describe('RequestsProvider against the local cloud', () => {
       expect(times).toEqual([...times].sort((a, b) => a - b));
       expect(request.unread).toBe(times.length);
     }
-    expect(harness.published).toHaveLength(1);
+    // The sign-in's list, then the catch-up's once both subscriptions were confirmed.
+    await eventually(() => (harness!.published.length === 2 ? true : undefined), 'the catch-up');
+    const [first, caughtUp] = harness.published;
+    expect(caughtUp.map((request) => request.id)).toEqual(first.map((request) => request.id));
     expectNoSecretsLogged(user, harness.users);
   });
 
@@ -223,7 +226,8 @@ describe('RequestsProvider against the local cloud', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(announcements).toHaveLength(1);
-    expect(loads).toHaveBeenCalledTimes(1);
+    // The fresh load, and the catch-up once both new subscriptions were confirmed.
+    expect(loads).toHaveBeenCalledTimes(2);
     expect(store.getRequests()).not.toBe('failed');
     expectNoSecretsLogged(user, harness.users);
   });

@@ -7,6 +7,7 @@ import {
 } from '../../testing/requests-store-harness';
 import { restoreAfterEach } from '../../testing/restore-after-each';
 import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
+import { authBody } from '../../testing/user-service-harness';
 import type { Request } from '../appsync/request';
 import { NotSignedInError } from '../user/sign-in-errors';
 import { RequestNotCreatedError } from './requests-errors';
@@ -91,6 +92,40 @@ describe('RequestsProvider, single requests', () => {
       void harness.store.listSettled().then(() => (settled = true));
       await Promise.resolve();
       expect(settled).toBe(true);
+    });
+
+    it('ends every wait with "signedOut" when the user signs out during the load', async () => {
+      const harness = setUpRequestsStore();
+      let answer: (list: Request[]) => void = () => undefined;
+      harness.appsync.answers.getRequests = () => new Promise((resolve) => (answer = resolve));
+      await signInToStore(harness);
+      const waits = Promise.all([harness.store.listSettled(), harness.store.getRequest('r1')]);
+      await harness.users.logout();
+      await expect(waits).resolves.toEqual(['signedOut', null]);
+      // The load's late answer is dropped, and a wait begun now waits for the next sign-in.
+      answer([listed('r1', 1, 2, null)]);
+      await settleStore();
+      let next: string | undefined;
+      void harness.store.listSettled().then((settlement) => (next = settlement));
+      await settleStore();
+      expect(next).toBeUndefined();
+      harness.appsync.answers.getRequests = () => [listed('r1', 1, 2, null)];
+      await signInToStore(harness);
+      expect(next).toBe('settled');
+    });
+
+    it('does not end a wait with an answer dropped for belonging to the user signed out before', async () => {
+      const harness = setUpRequestsStore();
+      const answers: ((list: Request[]) => void)[] = [];
+      harness.appsync.answers.getRequests = () => new Promise((resolve) => answers.push(resolve));
+      await signInToStore(harness);
+      await harness.users.logout();
+      await signInToStore(harness, authBody({ identityId: 'eu-central-1:other' }));
+      const found = harness.store.getRequest('r1');
+      answers[0]([listed('r1', 1, 2, null)]);
+      await settleStore();
+      answers[1]([listed('r1', 3, 4, null)]);
+      expect(idsOf((await found) ?? undefined)).toEqual(['m3', 'm4']);
     });
   });
 

@@ -249,6 +249,58 @@ describe('RequestsProvider', () => {
       });
     });
 
+    describe('answers that arrive out of order', () => {
+      // Two loads on their way at once (a sign-in's and a resume's), answered as `order` says.
+      async function twoLoads(order: 'newer last' | 'older last', failOlder = false) {
+        const harness = setUpRequestsStore();
+        harness.appsync.answers.getRequests = () => [listed('r1', 1, 2)];
+        await signInToStore(harness);
+        const answers: { resolve: (list: Request[]) => void; reject: (e: Error) => void }[] = [];
+        harness.appsync.answers.getRequests = () =>
+          new Promise((resolve, reject) => answers.push({ resolve, reject }));
+        const older = harness.store.updateRequests(undefined, false);
+        const newer = harness.store.updateRequests(undefined, true);
+        const answerOlder = () =>
+          failOlder
+            ? answers[0].reject(new Error('down'))
+            : answers[0].resolve([listed('r1', 1, 3)]);
+        const answerNewer = () => answers[1].resolve([listed('r1', 1, 4), listed('r2', 1, 1)]);
+        if (order === 'older last') {
+          answerNewer();
+          await newer;
+          answerOlder();
+        } else {
+          answerOlder();
+          await older;
+          answerNewer();
+        }
+        await Promise.all([older, newer]);
+        return harness;
+      }
+
+      it.each([
+        { order: 'older last' as const, failOlder: false },
+        { order: 'older last' as const, failOlder: true },
+        { order: 'newer last' as const, failOlder: false },
+      ])(
+        'hold the newer answer ($order, older failing: $failOlder)',
+        async ({ order, failOlder }) => {
+          const harness = await twoLoads(order, failOlder);
+          expect(heldIds(harness)).toEqual(['r1', 'r2']);
+          expect(idsOf(held(harness, 'r1'))).toEqual(['m1', 'm2', 'm3', 'm4']);
+          expect(harness.published.at(-1)?.map((item) => item.id)).toEqual(['r1', 'r2']);
+        },
+      );
+
+      it('log the older answer they drop, and publish nothing for it', async () => {
+        const harness = await twoLoads('older last');
+        const dropped = 'requests: dropping an answer older than the list held';
+        expect(recorded.logs.filter((line) => line === dropped)).toHaveLength(1);
+        // sign-in's list, then the newer answer's: the older one is not published
+        expect(harness.published).toHaveLength(2);
+      });
+    });
+
     it('does not load on a return to the foreground while nobody is signed in', async () => {
       const harness = setUpRequestsStore();
       await settleStore();
@@ -286,6 +338,50 @@ describe('RequestsProvider', () => {
       harness.store.onNewMessage(message(fields.id, 40, fields));
       expect(harness.store.getRequests()).toEqual(snapshot);
       expect(harness.published).toHaveLength(1);
+    });
+
+    describe('once both subscriptions are confirmed', () => {
+      // The list was read before the staff message, which the subscriptions were too late for.
+      async function signedInBeforeTheMessage() {
+        const harness = setUpRequestsStore();
+        harness.appsync.answers.getRequests = () => [listed('r1', 1, 2), listed('r2', 1, 3)];
+        await signInToStore(harness);
+        const posted = message('staff', 40, { requestId: 'r1', recipientId: ME });
+        harness.appsync.answers.getRequests = () => [
+          request('r1', [posted, ...messages(1, 2).reverse()]),
+          listed('r2', 1, 3),
+        ];
+        return harness;
+      }
+
+      it('catches up once with a merging load, which brings the message in the window', async () => {
+        const harness = await signedInBeforeTheMessage();
+        harness.appsync.acknowledgeSubscriptions('ownMessages');
+        await settleStore();
+        expect(harness.appsync.callsOf('getRequests')).toHaveLength(1);
+        harness.appsync.acknowledgeSubscriptions('requests');
+        await settleStore();
+        expect(harness.appsync.callsOf('getRequests')).toHaveLength(2);
+        expect(idsOf(held(harness, 'r1'))).toEqual(['m1', 'm2', 'staff']);
+        expect(heldIds(harness)).toEqual(['r1', 'r2']);
+        expect(harness.published.at(-1)).toBe(harness.store.getRequests());
+      });
+
+      it.each([
+        { ended: 'a sign-out', end: (h: RequestsStoreHarness) => h.users.logout() },
+        {
+          ended: 'a reconnect',
+          end: async (h: RequestsStoreHarness) => h.appsync.reconnect$.next(),
+        },
+      ])('does not catch up for subscriptions that $ended ended', async ({ end }) => {
+        const harness = await signedInBeforeTheMessage();
+        await end(harness);
+        await settleStore();
+        const loads = harness.appsync.callsOf('getRequests').length;
+        harness.appsync.acknowledgeSubscriptions(undefined, 'ended');
+        await settleStore();
+        expect(harness.appsync.callsOf('getRequests')).toHaveLength(loads);
+      });
     });
 
     it('takes request changes from the subscription, removing an archived request', async () => {

@@ -31,6 +31,9 @@ import { keepUnansweredMessages } from './unanswered-messages';
 /** The held request list, or why there is none: not loaded yet (or signed out), or the last load failed. */
 export type HeldRequests = Request[] | 'notLoaded' | 'failed';
 
+/** How a wait for the list ended: a list is held or the load failed, or the user signed out. */
+export type ListSettlement = 'settled' | 'signedOut';
+
 /** Requests quiet for longer than this are archived. */
 const ARCHIVE_AFTER_MS = 14 * 24 * 60 * 60 * 1000;
 
@@ -51,7 +54,11 @@ export class RequestsProvider {
   private readonly olderMessages = inject(OlderMessages);
 
   private requests: HeldRequests = 'notLoaded';
-  private readonly loadEnded = new Subject<void>();
+  private readonly listWaitsEnded = new Subject<ListSettlement>();
+  // Loads overlap (sign-in, resume, reconnect, catch-up): each is numbered as it starts, and an
+  // answer older than the newest one taken in is dropped, whichever arrives last.
+  private loadsStarted = 0;
+  private newestTakenIn = 0;
 
   /** The held list, after every successful load and every live event; keeps no last value. */
   readonly requestsObservable$ = new Subject<Request[]>();
@@ -80,11 +87,15 @@ export class RequestsProvider {
     return this.heldList()?.find((request) => request.id === requestId) ?? null;
   }
 
-  /** Completes once a list is held or the last load failed: at once when so, else at the end of the next load. */
-  async listSettled(): Promise<void> {
-    if (this.requests === 'notLoaded') {
-      await firstValueFrom(this.loadEnded);
+  /**
+   * Completes once a list is held or the last load failed: at once when so, else when a load
+   * brings either. A sign-out meanwhile ends the wait with 'signedOut'.
+   */
+  async listSettled(): Promise<ListSettlement> {
+    if (this.requests !== 'notLoaded') {
+      return 'settled';
     }
+    return firstValueFrom(this.listWaitsEnded);
   }
 
   /** Follows a sign-in (load, archiving, both subscriptions) or a sign-out (forget the list). */
@@ -100,17 +111,22 @@ export class RequestsProvider {
       user.identityId,
       (message) => this.onNewMessage(message),
       (request) => this.onNewRequest(request),
+      () => this.catchUp(user),
     );
   }
 
   /** Loads the list for the user (default: the current one), replacing it or, with dontReplace, merging. Never fails. */
   async updateRequests(user?: User, dontReplace = false): Promise<void> {
     const identityId = (user ?? this.users.user)?.identityId;
+    const load = ++this.loadsStarted;
     try {
       const answer = await this.appsync.getRequests();
       console.log('requests: setting requests', answer);
       if (this.users.user?.identityId !== identityId) {
         return; // signed out, or another user, while the answer was on its way
+      }
+      if (this.isOutrun(load)) {
+        return;
       }
       const markers = identityId === undefined ? undefined : this.readMarkers.forUser(identityId);
       const loaded = prepareLoadedRequests(answer, markers);
@@ -124,14 +140,14 @@ export class RequestsProvider {
       }
       this.requests = loaded;
       this.sortRequests();
+      this.listWaitsEnded.next('settled');
       this.requestsObservable$.next(loaded);
     } catch (error) {
       console.error('Requests: appsyncProvider.getRequests failed', failureSummary(error));
-      if (this.users.user?.identityId === identityId) {
+      if (this.users.user?.identityId === identityId && !this.isOutrun(load)) {
         this.requests = 'failed';
+        this.listWaitsEnded.next('settled');
       }
-    } finally {
-      this.loadEnded.next();
     }
   }
 
@@ -314,10 +330,33 @@ export class RequestsProvider {
       if (!followed) {
         this.onUserChange(user);
       }
+      if (user === undefined) {
+        this.listWaitsEnded.next('signedOut');
+      }
     });
     this.onUserChange(caughtUp);
     this.unreadObservable$.subscribe((request) => this.markAsRead(request));
     this.appsync.reconnectObservable$.subscribe(() => this.onReconnect());
+  }
+
+  // True when a load that started later has been taken in already; the answer of `load` is then
+  // older than the list held and is dropped. Otherwise `load` becomes the newest taken in.
+  private isOutrun(load: number): boolean {
+    if (load < this.newestTakenIn) {
+      console.log('requests: dropping an answer older than the list held');
+      return true;
+    }
+    this.newestTakenIn = load;
+    return false;
+  }
+
+  // Events published between the list's answer and the subscriptions' start reach neither: once
+  // both are confirmed, the list is loaded once more and merged in.
+  private catchUp(user: User): void {
+    if (this.users.user?.identityId === user.identityId) {
+      console.log('RequestsProvider: Subscriptions started, catching up');
+      void this.updateRequests(user, true);
+    }
   }
 
   private onReconnect(): void {

@@ -94,15 +94,20 @@ describe('UserService sign-in and sign-out', () => {
       },
     );
 
-    it('fails when the cache cannot be written, after the user was published', async () => {
+    it('stands when the cache cannot be written: logged, and an older cache is gone', async () => {
       const harness = setUpUserService();
+      await harness.protectedStore.set('vxaUserCache', JSON.stringify({ un: 'other', pw: 'x' }));
       vi.spyOn(harness.protectedStore, 'set').mockRejectedValue(new Error('keychain locked'));
-      await expect(signIn(harness)).rejects.toThrow('keychain locked');
-      expect(harness.published).toHaveLength(1);
+      const user = await signIn(harness);
+      expect(harness.service.user).toEqual(user);
+      expect(harness.published).toEqual([user]);
+      expect(await harness.store.get('vxaUser')).not.toBeNull();
+      expect(await harness.protectedStore.get('vxaUserCache')).toBeNull();
       expect(muted.error).toHaveBeenCalledWith(
-        'Login error',
-        expect.objectContaining({ name: 'Error' }),
+        'Error storing item',
+        expect.objectContaining({ message: 'keychain locked' }),
       );
+      expect(muted.error).not.toHaveBeenCalledWith('Login error', expect.anything());
     });
   });
 
@@ -203,15 +208,30 @@ describe('UserService sign-in and sign-out', () => {
       expect(harness.published).toEqual([user]);
     });
 
-    it('fails the sign-in when the credentials cannot be set up: stored and current, not published', async () => {
+    it('fails the sign-in when the credentials cannot be set up, leaving nothing behind', async () => {
       const harness = setUpUserService();
       harness.cloud.failure = new Error('NotAuthorizedException');
       const failure = harness.service.handleAuthResponse(answer(authBody()), 'u');
       await expect(failure).rejects.toThrow('NotAuthorizedException');
-      expect(harness.service.user?.username).toBe('u');
-      expect(await harness.store.get('vxaUser')).not.toBeNull();
+      expect(harness.service.user).toBeUndefined();
+      expect(await harness.store.get('vxaUser')).toBeNull();
       expect(harness.service.getAWSCredentials()).toBeUndefined();
       expect(harness.published).toEqual([]);
+    });
+
+    it('keeps the previous user, its stored record and its credentials when a sign-in fails at the credentials', async () => {
+      const harness = setUpUserService();
+      const previous = await signIn(harness);
+      const previousCredentials = harness.service.getAWSCredentials();
+      harness.cloud.failure = new Error('NotAuthorizedException');
+      const other = authBody({ identityId: 'eu-central-1:other' });
+      await expect(harness.service.handleAuthResponse(answer(other), 'u')).rejects.toThrow(
+        'NotAuthorizedException',
+      );
+      expect(harness.service.user).toEqual(previous);
+      expect(JSON.parse((await harness.store.get('vxaUser')) ?? 'null')).toEqual(previous);
+      expect(harness.service.getAWSCredentials()).toBe(previousCredentials);
+      expect(harness.published).toEqual([previous]);
     });
 
     it('fails a whole sign-in at the credentials step without caching the password', async () => {

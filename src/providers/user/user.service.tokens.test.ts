@@ -1,6 +1,7 @@
 import { muteConsoleEachTest } from '../../testing/console-lines';
 import { jwtExpiringIn, makeJwt } from '../../testing/jwt-fixture';
 import {
+  AUTH_URL,
   type UserServiceHarness,
   authBody,
   nextAuthRequest,
@@ -110,6 +111,36 @@ describe('UserService tokens', () => {
       const harness = setUpUserService();
       harness.service.user = { ...(await signIn(harness)), awsJwt: '' };
       await expect(harness.service.getAWSToken()).rejects.toBeInstanceOf(NotSignedInError);
+    });
+  });
+
+  describe('silent re-sign-ins', () => {
+    it('are shared by every caller that finds the tokens due while one is on its way', async () => {
+      const due = authBody({ awsJwt: jwtExpiringIn(60), qvrJwt: jwtExpiringIn(60) });
+      const harness = await signedIn(due);
+      const callers = Promise.all([
+        harness.service.getAWSToken(true),
+        harness.service.getQVRToken(true),
+        // the GraphQL client's own renewal check
+        harness.service.restoreLogin(),
+      ]);
+      const fresh = authBody({ awsJwt: jwtExpiringIn(2 * HOUR, { n: 2 }) });
+      (await nextAuthRequest(harness.http)).flush(fresh);
+      const [awsJwt, qvrJwt, restored] = await callers;
+      expect([awsJwt, qvrJwt, restored]).toEqual([fresh['awsJwt'], fresh['qvrJwt'], true]);
+      harness.http.expectNone(AUTH_URL);
+      expect(harness.published).toHaveLength(2);
+    });
+
+    it('start anew once the shared one has ended, also after it failed', async () => {
+      const harness = await signedIn(authBody({ qvrJwt: jwtExpiringIn(60) }));
+      const first = harness.service.getQVRToken(true);
+      (await nextAuthRequest(harness.http)).flush('', { status: 503, statusText: 'Maintenance' });
+      await expect(first).rejects.toMatchObject({ status: 503 });
+      const second = harness.service.getQVRToken(true);
+      const fresh = jwtExpiringIn(2 * HOUR, { n: 3 });
+      (await nextAuthRequest(harness.http)).flush(authBody({ qvrJwt: fresh }));
+      await expect(second).resolves.toBe(fresh);
     });
   });
 

@@ -41,6 +41,7 @@ export class UserService {
   private readonly userSubject = new Subject<User | undefined>();
   private credentials: CloudIdentityCredentials | undefined;
   private refreshing: { identityId: string; awsJwt: string; done: Promise<void> } | undefined;
+  private restoring: Promise<true | undefined> | undefined;
   private region: string | undefined;
 
   /** The signed-in user, undefined when nobody is signed in. */
@@ -49,18 +50,21 @@ export class UserService {
   /** Every sign-in, restore and sign-out; keeps no last value (read `user` for the present). */
   readonly userObservable$: Observable<User | undefined> = this.userSubject.asObservable();
 
-  /** Signs in with the portal user name and password, and caches them for silent renewals. */
+  /**
+   * Signs in with the portal user name and password, and caches them for silent renewals. A
+   * cache that cannot be written leaves the sign-in standing; only its later silent renewal fails.
+   */
   async login(username: string, password: string): Promise<User> {
+    let user: User;
     try {
       const response = await this.postAuth({ username, password });
-      const user = await this.handleAuthResponse(response, username);
-      const cache: SignInCache = { un: username, pw: password };
-      await this.protectedStore.set(SIGN_IN_CACHE_KEY, JSON.stringify(cache));
-      return user;
+      user = await this.handleAuthResponse(response, username);
     } catch (error) {
       console.error('Login error', failureSummary(error));
       throw error;
     }
+    await this.writeSignInCache({ un: username, pw: password });
+    return user;
   }
 
   /** Signs in with a portal token handed over by the embedding page; caches nothing. */
@@ -74,11 +78,17 @@ export class UserService {
     }
   }
 
-  /** Takes up the gateway's sign-in answer: stores it, sets up credentials, publishes the user. */
+  /**
+   * Takes up the gateway's sign-in answer: sets up credentials, stores it, publishes the user.
+   * Whole or not at all: when the credentials cannot be set up, nothing is stored, the previous
+   * user and credentials stay, and nothing is published.
+   */
   async handleAuthResponse(response: HttpResponse<unknown>, username = ''): Promise<User> {
     console.log('Got auth response');
     const user = userFromAuthBody(response.body, username);
     await this.platform.ready();
+    // First, so that a failure leaves no stored sign-in that the next start would take up.
+    const credentials = await this.fetchCredentials(user.identityId, user.awsJwt);
     // Expected failure: a full or unavailable device store; the sign-in still holds for this run.
     try {
       await this.store.set(USER_KEY, JSON.stringify(user));
@@ -86,14 +96,23 @@ export class UserService {
     } catch (error) {
       console.error('Error storing item', failureSummary(error));
     }
+    this.useCredentials(credentials);
     this.user = user;
-    await this.refreshAWSCredentials(user.identityId, user.awsJwt);
     this.userSubject.next(user);
     return user;
   }
 
-  /** Takes up the stored sign-in, renewing it when its tokens are due; undefined when none is stored. */
-  async restoreLogin(): Promise<true | undefined> {
+  /**
+   * Takes up the stored sign-in, renewing it when its tokens are due; undefined when none is
+   * stored. Callers while one is on its way (token getters, the GraphQL client) share it, so a
+   * due sign-in is renewed and published once.
+   */
+  restoreLogin(): Promise<true | undefined> {
+    this.restoring ??= this.restoreStored().finally(() => (this.restoring = undefined));
+    return this.restoring;
+  }
+
+  private async restoreStored(): Promise<true | undefined> {
     await this.platform.ready();
     const stored = await this.store.get(USER_KEY);
     if (stored === null) {
@@ -196,7 +215,7 @@ export class UserService {
     if (running?.identityId === identityId && running.awsJwt === awsJwt) {
       return running.done;
     }
-    const done = this.fetchCredentials(identityId, awsJwt).finally(() => {
+    const done = this.renewCredentials(identityId, awsJwt).finally(() => {
       if (this.refreshing?.done === done) {
         this.refreshing = undefined;
       }
@@ -241,19 +260,46 @@ export class UserService {
     return exp;
   }
 
-  private async fetchCredentials(identityId: string, awsJwt: string): Promise<void> {
-    this.region = this.config.AWSRegion;
+  private async renewCredentials(identityId: string, awsJwt: string): Promise<void> {
     try {
-      this.credentials = await withinIdentityTimeout(
+      this.useCredentials(await this.fetchCredentials(identityId, awsJwt));
+    } catch (error) {
+      // Credentials that were due must not outlive a failed renewal.
+      this.credentials = undefined;
+      throw error;
+    }
+  }
+
+  private async fetchCredentials(
+    identityId: string,
+    awsJwt: string,
+  ): Promise<CloudIdentityCredentials> {
+    // Expected failure: the identity service refusing, unreachable or silent; the caller fails.
+    try {
+      return await withinIdentityTimeout(
         this.cloudCredentials.fetch(identityId, awsJwt),
         'The identity service',
         this.renewal.identityTimeoutMs,
       );
     } catch (error) {
-      // Credentials of an earlier identity must not outlive a failed set-up.
-      this.credentials = undefined;
       console.error('Error fetching AWS credentials', failureSummary(error));
       throw error;
+    }
+  }
+
+  private useCredentials(credentials: CloudIdentityCredentials): void {
+    this.region = this.config.AWSRegion;
+    this.credentials = credentials;
+  }
+
+  // Expected failure: a locked or unavailable protected store. An older cache (perhaps another
+  // user's) must then not serve this user's silent renewal, so it goes.
+  private async writeSignInCache(cache: SignInCache): Promise<void> {
+    try {
+      await this.protectedStore.set(SIGN_IN_CACHE_KEY, JSON.stringify(cache));
+    } catch (error) {
+      console.error('Error storing item', failureSummary(error));
+      await this.protectedStore.remove(SIGN_IN_CACHE_KEY).catch(() => undefined);
     }
   }
 

@@ -1,12 +1,7 @@
 // The GraphQL service's records as the cloud keeps them. Every field that the service can return
 // is stored; what a caller sees is decided by its selection set.
 
-/** A member of a branch's staff. Staff identities are opaque texts ("agent-..."). */
-export interface Agent {
-  id: string;
-  name: string;
-  branch: string;
-}
+export type { Agent } from '../staff/staff-data.ts';
 
 /** A conversation between a customer and the staff of the customer's branch. */
 export interface StoredRequest {
@@ -58,6 +53,8 @@ export interface StoredOrder {
   offerId: string;
   /** JSON text of the portal's order answer, as the app sent it. */
   orderBody: string;
+  /** The portal's document number in `orderBody`, if it names one: an order is recorded once. */
+  documentNo: string | null;
   createdAt: string;
 }
 
