@@ -30,8 +30,8 @@ import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
-import type { ContentItem } from '../info-list/content-item';
-import { InfoListPage } from '../info-list/info-list.page';
+import type { ContentItem } from '../../shared/legal-texts/content-item';
+import { CONTENT_ITEMS } from '../../shared/legal-texts/content-items';
 import { loginFailureMessage } from './login-failure-message';
 import { PushNotificationSetup } from './push-notification-setup';
 import { SignInWarmUp } from './sign-in-warm-up';
@@ -65,7 +65,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private rootReplaced: Promise<void> | undefined;
 
   readonly browserMode = inject(BROWSER_MODE);
-  readonly contents = InfoListPage.contentItems;
+  readonly contents = CONTENT_ITEMS;
   username = '';
   password = '';
 

@@ -27,7 +27,7 @@ import { formatPrice } from '../../providers/orders/money-format';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { ArticleSearchHit, OfferItem } from '../../providers/portal-records';
 import { formatRequestDate } from '../request-list/request-title';
-import { FETCH_FAILED_ALERT } from './fetch-failed-alert';
+import { FETCH_FAILED_ALERT } from '../../shared/fetch-failed-alert';
 import { LeaveGuard } from './leave-guard';
 import { OrderLoader } from './order-loader';
 import { OrderSubmission } from './order-submission';

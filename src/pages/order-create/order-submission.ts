@@ -15,7 +15,7 @@ import { OrderRefusedError } from '../../providers/orders/orders-errors';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { OrderResponse } from '../../providers/portal-records';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
-import { FETCH_FAILED_ALERT } from './fetch-failed-alert';
+import { FETCH_FAILED_ALERT } from '../../shared/fetch-failed-alert';
 import type { OrderCreatePage } from './order-create.page';
 
 /**

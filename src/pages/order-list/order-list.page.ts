@@ -15,7 +15,7 @@ import { formatPrice } from '../../providers/orders/money-format';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { OrderHistoryEntry } from '../../providers/portal-records';
 import { formatRequestDate } from '../request-list/request-title';
-import { inHiddenTab } from '../tabs/hidden-tab';
+import { inHiddenTab } from '../../shared/hidden-tab';
 
 /** The history as the screen holds it: not loaded yet, the loaded list, or a failed load. */
 export type HeldOrders = 'notLoaded' | 'failed' | OrderHistoryEntry[];

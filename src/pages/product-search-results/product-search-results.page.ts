@@ -11,7 +11,7 @@ import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.co
 import { failureSummary } from '../../providers/api/failure-summary';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { ArticleSearchHit } from '../../providers/portal-records';
-import { FETCH_FAILED_ALERT } from '../order-create/fetch-failed-alert';
+import { FETCH_FAILED_ALERT } from '../../shared/fetch-failed-alert';
 
 /**
  * The articles one search found, in the portal's order. Choosing one puts it, at its current price

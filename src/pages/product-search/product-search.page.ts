@@ -23,7 +23,7 @@ import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { failureJson } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
-import { inHiddenTab } from '../tabs/hidden-tab';
+import { inHiddenTab } from '../../shared/hidden-tab';
 
 /**
  * The catalogue search, by typed text or by a QR code held in front of the camera. The camera

@@ -27,7 +27,7 @@ import { whenIdle } from '../../platform/when-idle';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
-import { TabBarVisibility } from './tab-bar-visibility';
+import { TabBarVisibility } from '../../shared/tab-bar-visibility';
 import { tellTabSwitch } from './tab-switch-lifecycle';
 
 /** The tab whose screen shows when the container opens. */
