@@ -21,6 +21,8 @@ export class CallBackFlow {
   private readonly alertCtrl = inject(AlertController);
   private readonly loading = inject(LoadingOverlay);
   private readonly lastTelNo = signal<string | undefined>(undefined);
+  /** Settles once the last prompt has gone, its leave animation included. */
+  private promptGone: Promise<unknown> = Promise.resolve();
 
   /** The call-back number last entered here or stored on the device; undefined when none. */
   readonly telNo = this.lastTelNo.asReadonly();
@@ -51,6 +53,7 @@ export class CallBackFlow {
         },
       ],
     });
+    this.promptGone = alert.onDidDismiss();
     await alert.present();
   }
 
@@ -62,6 +65,8 @@ export class CallBackFlow {
       this.keyValueStore.set(TEL_NO_KEY, telNo).catch(() => undefined);
       return this.requestCallBack(telNo);
     });
+    // The call leaves at once; its outcome is told once the prompt has gone, not beside it.
+    await this.promptGone;
     if (callBack?.id) {
       await this.showAlert(
         'Rückruf aktiviert',

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { AlertButton } from '@ionic/angular';
 
 import { NOTCH_MARK, NO_NOTCH_MARK } from '../../app/notch-marks';
 import { loadScreen } from '../../app/screen-registry';
@@ -264,6 +265,22 @@ describe('MainNavbarComponent', () => {
       await vi.waitFor(() => expect(resultAlerts()).toEqual([NOT_SENT]));
       expect(fakes.loadings.showing()).toBe(0);
       expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBe('0221 5');
+    });
+
+    it('sends at once but tells the outcome only once the prompt has gone', async () => {
+      const { prompt } = await openPrompt();
+      const confirm = (prompt.options.buttons ?? []).find(
+        (button): button is AlertButton =>
+          typeof button !== 'string' && button.text === 'Bestätigen',
+      );
+      // "Bestätigen" pressed, the prompt still on its way out.
+      await confirm?.handler?.({ telNo: '0221 9' });
+      await vi.waitFor(() => expect(fakes.requests.callBacks).toEqual(['0221 9']));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(resultAlerts()).toEqual([]);
+
+      await prompt.dismiss();
+      await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
     });
 
     it('a store that refuses the write does not stop the call-back', async () => {
