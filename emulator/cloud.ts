@@ -39,7 +39,7 @@ export const DEFAULT_PORT = 4000;
 export const DEFAULT_REGION = 'eu-central-1';
 export const DEFAULT_IDENTITY_POOL_ID = 'eu-central-1:7c1d7a4e-5b7e-4a43-9f7e-0d9c2b1f4a10';
 export const DEFAULT_APP_URL = 'http://127.0.0.1:8100/';
-/** Large enough for the photo uploads of later parts (a JPEG as Base64 text). */
+/** Large enough for a photo sent from the chat: a JPEG as Base64 text in a JSON body. */
 const BODY_LIMIT = 25 * 1024 * 1024;
 
 function resolveOptions(options: CloudOptions): ResolvedCloudOptions {

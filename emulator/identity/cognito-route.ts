@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { parseJsonBody } from '../edges/json-body.ts';
 
-// The Cognito identity service's JSON protocol (aws-wire.md): POST /cognito/ with
-// content-type application/x-amz-json-1.1 and x-amz-target naming the operation.
+// The Cognito identity service's JSON protocol, as AWS's SDK speaks it: POST /cognito/ (the
+// slash optional) with content-type application/x-amz-json-1.1 and x-amz-target naming the
+// operation; credentials come back with their expiry in epoch seconds.
 
 const CONTENT_TYPE = 'application/x-amz-json-1.1';
 const TARGET_PREFIX = 'AWSCognitoIdentityService.';

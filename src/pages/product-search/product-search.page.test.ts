@@ -134,7 +134,7 @@ describe('ProductSearchPage', () => {
     } else {
       expect(console.error).not.toHaveBeenCalled();
     }
-    screen.page.searchText = 'Ölfilter';
+    screen.page.searchText.set('Ölfilter');
     await screen.page.search();
     expect(screen.orders.callsOf('searchArticles')).toEqual([['Ölfilter']]);
     expect(screen.alerts.presented()).toEqual([]);
@@ -165,7 +165,6 @@ describe('ProductSearchPage', () => {
     expect(screen.loadings.loadings.map((l) => [l.presented, l.dismissed])).toEqual([
       [true, true],
       [true, true],
-      [false, false],
     ]);
   });
 
@@ -206,7 +205,7 @@ describe('ProductSearchPage', () => {
       }
       return [articleHit(2)];
     };
-    screen.page.searchText = 'Bremsscheibe';
+    screen.page.searchText.set('Bremsscheibe');
     await screen.page.search();
 
     expect(screen.nav.stack.length).toBe(1);
