@@ -138,7 +138,7 @@ describe('ProductSearchPage', () => {
     } else {
       expect(console.error).not.toHaveBeenCalled();
     }
-    screen.page.searchText = 'Ölfilter';
+    screen.page.searchText.set('Ölfilter');
     await screen.page.search();
     expect(screen.search.searches).toEqual(['Ölfilter']);
     expect(screen.alerts.presented()).toEqual([]);
@@ -169,7 +169,6 @@ describe('ProductSearchPage', () => {
     expect(screen.loadings.loadings.map((l) => [l.presented, l.dismissed])).toEqual([
       [true, true],
       [true, true],
-      [false, false],
     ]);
   });
 
@@ -210,7 +209,7 @@ describe('ProductSearchPage', () => {
       }
       return [articleHit(2)];
     };
-    screen.page.searchText = 'Bremsscheibe';
+    screen.page.searchText.set('Bremsscheibe');
     await screen.page.search();
 
     expect(screen.nav.stack.length).toBe(1);

@@ -14,7 +14,7 @@ import { configureScreenTest } from '../../testing/screen-test-bed';
 import { OrderCreatePage } from '../order-create/order-create.page';
 import { RequestChatEditPage } from '../request-chat-edit/request-chat-edit.page';
 import { RequestListPage } from '../request-list/request-list.page';
-import { TabBarVisibility } from '../tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../../shared/tab-bar-visibility';
 import { RequestChatPage } from './request-chat.page';
 
 const ME = 'eu-central-1:identity-1';

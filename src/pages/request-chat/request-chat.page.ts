@@ -42,7 +42,7 @@ import type { Request } from '../../providers/appsync/request';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { UserService } from '../../providers/user/user.service';
 import { formatRequestDate, requestTitle } from '../request-list/request-title';
-import { TabBarVisibility } from '../tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../../shared/tab-bar-visibility';
 import { hasAbsentMessage, isOutOfHours } from './absence-check';
 import { ChatAttachmentComponent } from './chat-attachment.component';
 import { formatChatDate } from './chat-date';

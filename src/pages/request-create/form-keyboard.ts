@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, type OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { KeyboardNotices } from '../../platform/keyboard-notices';
-import { TabBarVisibility } from '../tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../../shared/tab-bar-visibility';
 
 /** The second scroll waits for the keyboard's own animation and the layout after it. */
 const SECOND_SCROLL_MS = 300;
