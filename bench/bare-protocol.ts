@@ -1,5 +1,6 @@
-// The local cloud's side of the request list benchmark: seeding the account, and the plain
-// script that makes the app's protocol calls from Node with nothing else around them.
+// The local cloud's side of the request list benchmark: seeding the account, and the plain Node
+// script that makes the app's protocol calls with nothing else around them (the network's floor;
+// through the latency proxy it pays the round trips as the pages do, less their preflights).
 import {
   appSyncClient,
   customer,
@@ -14,8 +15,6 @@ import { createRequestAs, now, postStaffMessage } from './browser-bench-support.
 export const REQUESTS = 50;
 // The account without seeded requests gets exactly the list the store loads at most.
 export const ACCOUNT = DEMO.nonOrdering;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** 50 requests of the account, each with two staff messages, the oldest activity first. */
 export async function seedRequests(cloudUrl: string): Promise<string[]> {
@@ -32,14 +31,9 @@ export async function seedRequests(cloudUrl: string): Promise<string[]> {
   return ids;
 }
 
-/**
- * The bare calls of a start with a known user: cloud credentials and the list query, each after
- * `latencyMs` (the latency the browser's emulation adds to each of the app's calls).
- */
-async function credentialsAndList(cloudUrl: string, user: SignedIn, latencyMs: number) {
-  await pause(latencyMs);
+/** The bare calls of a start with a known user: cloud credentials and the list query. */
+async function credentialsAndList(cloudUrl: string, user: SignedIn) {
   const credentials = await fetchCredentials(cloudUrl, user);
-  await pause(latencyMs);
   const answer = await appSyncClient(cloudUrl, credentials).query<{
     listRequests: { items: unknown[] };
   }>({
@@ -51,18 +45,17 @@ async function credentialsAndList(cloudUrl: string, user: SignedIn, latencyMs: n
 }
 
 /** The plain script's sign-in to the list: sign-in, cloud credentials, list query. */
-export async function bareSignInToList(cloudUrl: string, latencyMs: number): Promise<number> {
+export async function bareSignInToList(cloudUrl: string): Promise<number> {
   const start = now();
-  await pause(latencyMs);
   const user = await signIn(cloudUrl, ACCOUNT);
-  await credentialsAndList(cloudUrl, user, latencyMs);
+  await credentialsAndList(cloudUrl, user);
   return now() - start;
 }
 
 /** The plain script's start with a stored sign-in: credentials and list query for a known user. */
-export async function bareStoredStartToList(cloudUrl: string, latencyMs: number): Promise<number> {
+export async function bareStoredStartToList(cloudUrl: string): Promise<number> {
   const user = await signIn(cloudUrl, ACCOUNT);
   const start = now();
-  await credentialsAndList(cloudUrl, user, latencyMs);
+  await credentialsAndList(cloudUrl, user);
   return now() - start;
 }

@@ -1,5 +1,5 @@
-// What the browser benchmarks share: timing, the port check, the staff's messages and a bare
-// realtime subscriber beside the app.
+// What the browser benchmarks share: the build, the servers and proxies, timing, the staff's
+// messages and a bare realtime subscriber beside the app.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,13 +7,14 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium-path.ts';
-import { E2E_CLOUD_PORT } from '../e2e/ports.ts';
 import { startCloud } from '../emulator/cloud.ts';
 import { tempDataDir } from '../emulator/testing/temp-cloud.ts';
 import { serveStatic } from '../scripts/static-server.ts';
+import { writeBaselinePages } from './baseline-pages.ts';
+import { startDelayProxy } from './delay-proxy.ts';
 
 import type { Credentials, Customer } from '../emulator/testing/appsync-client.ts';
 import { documents } from '../emulator/testing/appsync-documents.ts';
@@ -78,43 +79,72 @@ export async function bareSubscriber(
 }
 
 /** A report line: the app's and the baseline's medians and their ratio. */
-export function ratioLine(name: string, app: number[], bare: number[]): string {
+export function ratioLine(name: string, app: number[], baseline: number[]): string {
   const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
-  return `  ${name.padEnd(34)} app ${ms(median(app))}  bare ${ms(median(bare))}  ratio ${(median(app) / median(bare)).toFixed(1)}x`;
+  return `  ${name.padEnd(34)} app ${ms(median(app))}  baseline ${ms(median(baseline))}  ratio ${(median(app) / median(baseline)).toFixed(2)}x`;
 }
 
-/** What a browser benchmark runs against: the app's e2e build, the local cloud and Chromium. */
+/** Where the benchmark build finds the local cloud (src/config/backend-settings.bench.ts). */
+export const BENCH_CLOUD_PORT = 4600;
+const BUILD_DIR = 'dist/bench';
+
+/**
+ * What a browser benchmark runs against: the app's release build with the benchmark's endpoints,
+ * the baseline pages beside it, the local cloud, and Chromium. App and cloud are reached through
+ * proxies that add a phone's round trip to every exchange when asked to.
+ */
 export interface BrowserBench {
+  /** The app's start page (through its proxy); the baseline pages lie beside it. */
   appUrl: string;
+  /** The cloud as the app reaches it (through its proxy): for the plain Node calls too. */
   cloudUrl: string;
+  /** The cloud without the proxy: for seeding and the staff's messages. */
+  adminUrl: string;
   browser: Browser;
+  /** Adds this round trip (half each way) to app and cloud from now on; 0 for loopback. */
+  setRoundTrip(ms: number): void;
   /** Closes browser, servers and the cloud's data folder. */
   stop(): Promise<void>;
 }
 
+/** Builds the app for the benchmark (unless `noBuild` and a build exists) and its baseline pages. */
+export async function buildForBench(noBuild: boolean): Promise<void> {
+  if (!noBuild || !existsSync(`${BUILD_DIR}/index.html`)) {
+    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'bench'], {
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  await writeBaselinePages(BUILD_DIR);
+}
+
 /**
- * Builds the app for the e2e cloud (unless `noBuild` and a build exists), serves it, starts the
- * cloud on the e2e port and launches Chromium. Exits when the port is taken.
+ * Builds the app for the benchmark (see `buildForBench`), serves it, starts the cloud and the
+ * proxies and launches Chromium. Exits when the cloud's address is taken.
  */
 export async function startBrowserBench(noBuild: boolean): Promise<BrowserBench> {
-  if (!(await portFree(E2E_CLOUD_PORT))) {
+  if (!(await portFree(BENCH_CLOUD_PORT))) {
     console.error(
-      `Port ${E2E_CLOUD_PORT} is in use (a browser test run?); the e2e build needs its cloud there. Try again later.`,
+      `Port ${BENCH_CLOUD_PORT} is in use (another benchmark?); the benchmark build needs its cloud there. Try again later.`,
     );
     process.exit(1);
   }
-  if (!noBuild || !existsSync('dist/e2e/index.html')) {
-    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
+  await buildForBench(noBuild);
   const data = tempDataDir();
-  const appServer = await serveStatic(resolve('dist/e2e'), 0);
-  const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
+  const appServer = await serveStatic(resolve(BUILD_DIR), 0);
+  const appProxy = await startDelayProxy({
+    targetPort: (appServer.address() as AddressInfo).port,
+  });
+  const appUrl = `${appProxy.url}/`;
   const cloud = await startCloud({
     dataDir: data.dir,
-    port: E2E_CLOUD_PORT,
-    appOrigins: [appUrl.replace(/\/$/, '')],
+    port: 0,
+    appOrigins: [appProxy.url],
     appUrl,
+  });
+  const cloudProxy = await startDelayProxy({
+    targetPort: Number(new URL(cloud.url).port),
+    port: BENCH_CLOUD_PORT,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -122,15 +152,41 @@ export async function startBrowserBench(noBuild: boolean): Promise<BrowserBench>
   });
   return {
     appUrl,
-    cloudUrl: cloud.url,
+    cloudUrl: cloudProxy.url,
+    adminUrl: cloud.url,
     browser,
+    setRoundTrip: (ms) => {
+      appProxy.setOneWayDelay(ms / 2);
+      cloudProxy.setOneWayDelay(ms / 2);
+    },
     stop: async () => {
       await browser.close();
+      await Promise.all([appProxy.close(), cloudProxy.close()]);
       appServer.close();
       await cloud.close();
       data.remove();
     },
   };
+}
+
+/** The request rows of the app's list or of the baseline page. */
+export const LIST_ROWS = 'page-request-list .request-row, .bench-list .request-row';
+
+/** Opens `url` (the app or the baseline page), signs in on its form and waits for `rows` rows. */
+export async function signInOnPage(
+  page: Page,
+  url: string,
+  account: { username: string; password: string },
+  rows = 1,
+): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('QVR Benutzername').fill(account.username);
+  await page.getByLabel('Passwort').fill(account.password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page
+    .locator(LIST_ROWS)
+    .nth(rows - 1)
+    .waitFor({ timeout: 20_000 });
 }
 
 /** Creates a request of the customer with that subject, as the app does; yields its id. */

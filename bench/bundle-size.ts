@@ -1,12 +1,16 @@
 // Builds the app for production and reports the initial JavaScript (what the browser loads
-// before the first screen) in gzip, against the 220 kB budget. Lazy chunks are listed beside it.
+// before the first screen) in gzip, against the 220 kB budget and beside a blank Ionic shell
+// (bench/blank-shell) built the same way in the same run. Lazy chunks are listed beside it.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { recordResults } from './bench-results.ts';
+
 const BUDGET_KB = 220;
 const OUT = 'www';
+const SHELL_OUT = 'dist/blank-shell';
 
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json'], {
   stdio: 'inherit',
@@ -15,13 +19,24 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
+const shell = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', cwd: 'bench/blank-shell' });
+if (shell.status !== 0) {
+  process.exit(shell.status ?? 1);
+}
+
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
-const gzip = (file: string): number => gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length;
+const gzipIn = (dir: string, file: string): number =>
+  gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+const gzip = (file: string): number => gzipIn(OUT, file);
 
 // The initial files are the scripts and module preloads that index.html names.
-const index = readFileSync(join(OUT, 'index.html'), 'utf8');
-const initial = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+const initialOf = (dir: string): string[] =>
+  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+const initial = initialOf(OUT);
 const initialGzip = initial.reduce((sum, file) => sum + gzip(file), 0);
+const shellGzip = initialOf(SHELL_OUT).reduce((sum, file) => sum + gzipIn(SHELL_OUT, file), 0);
 
 // The build's metafile tells which output holds the lazily imported GraphQL stack. It is read and
 // removed, so that it does not travel with the app.
@@ -64,6 +79,18 @@ console.log(`  ${'total'.padEnd(32)} ${kb(initialGzip).padStart(8)} kB`);
 console.log(
   `  budget ${BUDGET_KB} kB, used ${((initialGzip / (BUDGET_KB * 1000)) * 100).toFixed(0)} %`,
 );
+console.log(
+  `  blank Ionic shell built the same way ${kb(shellGzip)} kB: ratio ${(initialGzip / shellGzip).toFixed(2)}x`,
+);
+recordResults([
+  {
+    measure: 'initial JS, gzip',
+    unit: 'kB',
+    app: initialGzip / 1000,
+    baseline: shellGzip / 1000,
+    target: { ratio: 1.15 },
+  },
+]);
 if (graphqlChunk === undefined) {
   console.log(`\nGraphQL chunk: no output for ${GRAPHQL_ENTRY} (not imported by the app yet)`);
 } else {

@@ -1,9 +1,8 @@
-// The order screen in Chromium (phone emulation) against the local cloud: a staff offer of 20
-// lines, from opening its order screen above the chat (the screen's slide-in included) to all
-// lines shown with their portal prices and
-// availability, beside the same 20 item information calls made at once by a plain script in the
-// same run. The app's e2e build points at port 4100, so the cloud runs there: not while a
-// browser test run holds the port.
+// The order screen in Chromium (phone emulation): a staff offer of 20 lines, from the tap on its
+// "Warenkorb einsehen" in the chat (the screen's slide-in included) to all lines shown with their
+// portal prices and availability, in the app's release build; beside the baseline page of the same
+// run (the offer query and the 20 item information calls at once from the same browser, the lines
+// drawn with plain DOM) and the same calls from a plain Node script (the network's floor).
 //   node bench/order-offer-browser.ts [--runs 5] [--no-build]
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -11,9 +10,21 @@ import { devices } from 'playwright-core';
 import type { Page } from 'playwright-core';
 
 import { catalogueArticles } from '../emulator/seed/catalogue.ts';
-import { signIn } from '../emulator/testing/appsync-client.ts';
+import { customer } from '../emulator/testing/appsync-client.ts';
+import type { Customer } from '../emulator/testing/appsync-client.ts';
+import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
-import { json, ratioLine, startBrowserBench } from './browser-bench-support.ts';
+import { BASELINE_PAGE } from './baseline-pages.ts';
+import { type OfferArticle, itemInfoBody } from './item-info-call.ts';
+import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
+import {
+  json,
+  median,
+  ratioLine,
+  signInOnPage,
+  startBrowserBench,
+} from './browser-bench-support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -36,10 +47,18 @@ const watchdog = setTimeout(() => {
 const ARTICLES = catalogueArticles()
   .filter((a) => a.special === undefined && a.purchaseCents !== undefined)
   .slice(0, LINES);
+const OFFER_ARTICLES: OfferArticle[] = ARTICLES.map((a) => ({
+  articleId: a.articleId,
+  manufacturerNo: a.manufacturerNo,
+  manufacturerPartNo: a.manufacturerPartNo,
+  erpArticleNo: a.erpArticleNo,
+}));
 
 /** A staff offer of the twenty articles in one of the account's seeded requests. */
-async function seedOffer(cloudUrl: string): Promise<{ requestId: string; offerId: string }> {
-  const { requests } = await json<{ requests: { id: string }[] }>(
+async function seedOffer(
+  cloudUrl: string,
+): Promise<{ requestId: string; subject: string; offerId: string }> {
+  const { requests } = await json<{ requests: { id: string; subject: string }[] }>(
     await fetch(`${cloudUrl}/admin/branches/1040/requests`),
     'The branch requests',
   );
@@ -54,37 +73,20 @@ async function seedOffer(cloudUrl: string): Promise<{ requestId: string; offerId
     }),
     'The offer',
   );
-  return { requestId, offerId: offer.id };
+  return { requestId, subject: requests[0].subject, offerId: offer.id };
 }
 
-/** The plain script: one item information call per line, all at once, as the screen sends them. */
-async function bareItemInfo(cloudUrl: string, qvrJwt: string): Promise<number> {
+/** The plain script: the offer, then one item information call per line, all at once. */
+async function bareItemInfo(cloudUrl: string, user: Customer, offerId: string): Promise<number> {
   const start = performance.now();
+  await user.client.query({ query: documents.GetOffer, variables: { id: offerId } });
   await Promise.all(
-    ARTICLES.map(async (article) => {
+    OFFER_ARTICLES.map(async (article) => {
       const body = await json<{ articleData: unknown[] }>(
         await fetch(`${cloudUrl}/services/iteminfo`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            jwt: qvrJwt,
-            type: 3,
-            requestType: 2,
-            country: 'DE',
-            language: 'de',
-            currency: 'EUR',
-            items: [
-              {
-                articleId: article.articleId,
-                manufacturerNo: article.manufacturerNo,
-                manufacturerPartNo: article.manufacturerPartNo,
-                erpArticleNo: article.erpArticleNo,
-                quantity: 2,
-                additionalData: [],
-              },
-            ],
-            additionalData: [],
-          }),
+          body: itemInfoBody(user.qvrJwt, article, 2),
         }),
         'Item information',
       );
@@ -94,76 +96,125 @@ async function bareItemInfo(cloudUrl: string, qvrJwt: string): Promise<number> {
   return performance.now() - start;
 }
 
-/** Opens the offer's order above its chat and times it until every line shows its picture. */
-async function appOpenOffer(page: Page, requestId: string, offerId: string): Promise<number> {
-  await page.evaluate((request) => globalThis.korvantaTestEntry?.openChat(request), requestId);
-  await page.locator('page-request-chat').waitFor();
-  const timing = await page.evaluate(
-    async ([request, offer, lines]) => {
-      const start = performance.now();
-      const shown = new Promise<number>((done) => {
-        const observer = new MutationObserver(() => {
-          const screen = document.querySelector('page-order-create:not(.ion-page-hidden)');
-          const pictures = screen?.querySelectorAll('.line-head img.availability-picture').length;
-          if (pictures === lines) {
-            observer.disconnect();
-            requestAnimationFrame(() => done(performance.now()));
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      await globalThis.korvantaTestEntry?.openOffer(request, offer);
-      return (await shown) - start;
+/** Taps the offer's basket in its chat and times it until every line shows its picture. */
+async function appOpenOffer(page: Page): Promise<{ ms: number; phases: Record<string, number> }> {
+  const basket = page
+    .locator('page-request-chat:not(.ion-page-hidden) .chat-bubble')
+    .last()
+    .getByRole('button', { name: 'Warenkorb einsehen' });
+  await basket.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.evaluate((lines) => {
+    const bench = { clicked: 0, shown: 0, screen: 0 };
+    (window as unknown as { offerTiming: typeof bench }).offerTiming = bench;
+    document.addEventListener('click', () => (bench.clicked ||= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      const screen = document.querySelector('page-order-create:not(.ion-page-hidden)');
+      if (screen) bench.screen ||= performance.now();
+      const pictures = screen?.querySelectorAll('.line-head img.availability-picture').length;
+      if (pictures === lines) {
+        observer.disconnect();
+        requestAnimationFrame(() => (bench.shown = performance.now()));
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, LINES);
+  await basket.click();
+  const timing = await page.waitForFunction(
+    () => {
+      const bench = (
+        window as unknown as { offerTiming: { clicked: number; shown: number; screen: number } }
+      ).offerTiming;
+      return bench.shown > 0 && bench;
     },
-    [requestId, offerId, LINES] as const,
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
   );
-  // Back to the list for the next run.
-  await page.evaluate(() =>
-    document
-      .querySelector<HTMLElement & { popToRoot(): Promise<boolean> }>(
-        'ion-tab:not(.tab-hidden) ion-nav',
-      )
-      ?.popToRoot(),
-  );
+  const { clicked, shown, screen } = (await timing.jsonValue()) as {
+    clicked: number;
+    shown: number;
+    screen: number;
+  };
+  const phases = callPhases(await callsSince(page, clicked), clicked);
+  phases['order screen in DOM'] = screen - clicked;
+  // Back to the chat for the next run.
+  await page.locator('page-order-create ion-back-button').click();
   await page.locator('page-order-create').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  return timing;
+  return { ms: shown - clicked, phases };
 }
 
-const { appUrl, cloudUrl, browser, stop } = await startBrowserBench(values['no-build']);
+const bench = await startBrowserBench(values['no-build']);
+const { appUrl, cloudUrl, browser } = bench;
 try {
-  const { requestId, offerId } = await seedOffer(cloudUrl);
-  const { qvrJwt } = (await signIn(cloudUrl, ACCOUNT)) as unknown as { qvrJwt: string };
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
+  const { offerId, subject } = await seedOffer(bench.adminUrl);
+  const user = await customer(cloudUrl, ACCOUNT);
+  const phone = { ...devices['Pixel 7'], locale: 'de-DE', timezoneId: 'Europe/Berlin' };
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
-  await page.getByLabel('Passwort').fill(ACCOUNT.password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.locator('page-request-list .request-row').first().waitFor();
+  await signInOnPage(page, appUrl, ACCOUNT);
+  await page.locator('page-request-list .request-row', { hasText: subject }).click();
+  const plainContext = await browser.newContext(phone);
+  const plain = await plainContext.newPage();
+  await signInOnPage(plain, appUrl + BASELINE_PAGE, ACCOUNT);
+  const plainOffer = async () => {
+    const start = await pageNow(plain);
+    const ms = await plain.evaluate(
+      ([offer, lines]) =>
+        (
+          window as unknown as {
+            baseline: { offer(id: string, a: OfferArticle[], q: number): Promise<number> };
+          }
+        ).baseline.offer(offer, lines, 2),
+      [offerId, OFFER_ARTICLES] as const,
+    );
+    return { ms, phases: callPhases(await callsSince(plain, start), start) };
+  };
 
   const app: number[] = [];
+  const baseline: number[] = [];
   const bare: number[] = [];
-  // One warm-up of each, then the measured runs, app and script taking turns.
-  await appOpenOffer(page, requestId, offerId);
-  await bareItemInfo(cloudUrl, qvrJwt);
+  const appPhases: Record<string, number>[] = [];
+  const baselinePhases: Record<string, number>[] = [];
+  // One warm-up of each, then the measured runs, app, baseline page and script taking turns.
+  await appOpenOffer(page);
+  await plainOffer();
+  await bareItemInfo(cloudUrl, user, offerId);
   for (let run = 0; run < RUNS; run++) {
-    app.push(await appOpenOffer(page, requestId, offerId));
-    bare.push(await bareItemInfo(cloudUrl, qvrJwt));
+    const opened = await appOpenOffer(page);
+    app.push(opened.ms);
+    appPhases.push(opened.phases);
+    const drawn = await plainOffer();
+    baseline.push(drawn.ms);
+    baselinePhases.push(drawn.phases);
+    bare.push(await bareItemInfo(cloudUrl, user, offerId));
   }
   await context.close();
+  await plainContext.close();
+  user.client.stop();
 
   console.log(
-    `order screen in Chromium (Pixel 7), offer of ${LINES} lines; medians of ${RUNS} runs`,
+    `order screen in Chromium (Pixel 7), release build, offer of ${LINES} lines; medians of ${RUNS} runs`,
   );
-  console.log(ratioLine('opening to all prices shown', app, bare));
+  console.log(ratioLine('tap to all prices shown', app, baseline));
+  console.log(`    node floor ${median(bare).toFixed(1)} ms`);
+  console.log(`    app breakdown (ms from the tap): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
   console.log(
-    `  runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; bare ${bare.map((v) => v.toFixed(0)).join(' ')}`,
+    `  runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(0)).join(' ')}`,
   );
+  recordResults([
+    {
+      measure: `offer of ${LINES} lines, tap to all prices`,
+      unit: 'ms',
+      app: median(app),
+      baseline: median(baseline),
+      floor: median(bare),
+      target: { ratio: 1.5 },
+    },
+  ]);
 } finally {
-  await stop();
+  await bench.stop();
   clearTimeout(watchdog);
 }

@@ -1,5 +1,5 @@
-// What the benchmark reads inside the app's page: when the user tapped, when the screens of the
-// way to the request list appeared, and which network calls ran when. All times are page times
+// What the benchmark reads inside the app's page (or the baseline page): when the user tapped,
+// when the screens of the way to the request list appeared, and which network calls ran when. All times are page times
 // (ms since the page's navigation started).
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -86,11 +86,11 @@ export async function armPageMarks(context: BrowserContext, rows: number): Promi
       if (!marks.list && document.querySelector('page-tabs:not([inert]) page-request-list')) {
         mark('list');
       }
-      if (
-        !rowsSeen &&
-        document.querySelectorAll('page-tabs:not([inert]) page-request-list .request-row').length >=
-          wanted
-      ) {
+      // The app's rows, or the baseline page's.
+      const rows = document.querySelectorAll(
+        'page-tabs:not([inert]) page-request-list .request-row, .bench-list .request-row',
+      );
+      if (!rowsSeen && rows.length >= wanted) {
         rowsSeen = true;
         frameAfter('rendered');
       }
@@ -108,9 +108,8 @@ const preflightTimes = new WeakMap<Page, number[]>();
 
 /**
  * Notes the epoch time of every CORS preflight the page sends (the app itself sends no OPTIONS).
- * The page's resource timing folds a preflight into its call, and Chromium's network emulation
- * does not delay preflights, so neither the waves nor the latency figures show them; on a real
- * network each is one more round trip.
+ * The page's resource timing folds a preflight into its call, so the waves do not show them;
+ * through the latency proxy each is one more round trip, as on a real network.
  */
 export async function watchPreflights(page: Page): Promise<void> {
   const times: number[] = [];
@@ -187,17 +186,4 @@ export function sequentialWaves(calls: readonly NetworkCall[], from: number, to:
     }
   }
   return waves;
-}
-
-/** Adds this much latency to every request of the page (Chromium's network emulation). */
-export async function emulateLatency(page: Page, latencyMs: number): Promise<void> {
-  if (latencyMs === 0) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
 }

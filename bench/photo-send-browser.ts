@@ -1,8 +1,8 @@
-// The photo screen in Chromium (phone emulation) against the local cloud: a 4 MB photo chosen
-// from the library, from "Senden" to its picture in the chat, beside a plain script in the same
-// run that makes the same upload (the app's encoded picture) and the photo message itself.
-// The app's e2e build points at port 4100, so the cloud runs there: not while a browser test run
-// holds the port.
+// The photo screen in Chromium (phone emulation), the app's release build against the local cloud:
+// a 4 MB photo chosen from the library, from "Senden" to its picture in the chat, beside the
+// baseline page of the same run (the same upload of the app's encoded picture and the photo
+// message from the same browser, the picture shown from the bytes it has) and the same calls
+// from a plain Node script (the network's floor).
 //   node bench/photo-send-browser.ts [--runs 5] [--no-build]
 import { parseArgs } from 'node:util';
 import { devices } from 'playwright-core';
@@ -11,11 +11,16 @@ import type { Browser, Page } from 'playwright-core';
 import { customer } from '../emulator/testing/appsync-client.ts';
 import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
+import { BASELINE_PAGE } from './baseline-pages.ts';
+import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
 import {
   createRequestAs,
   json,
+  median,
   now,
   ratioLine,
+  signInOnPage,
   startBrowserBench,
 } from './browser-bench-support.ts';
 
@@ -101,10 +106,7 @@ async function appSend(browser: Browser, appUrl: string, photo: Buffer) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
   try {
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
-    await page.getByLabel('Passwort').fill(ACCOUNT.password);
-    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await signInOnPage(page, appUrl, ACCOUNT);
     await page.locator('page-request-list .request-row').first().click();
     const chat = page.locator('page-request-chat');
     await chat.getByRole('button', { name: 'Foto senden' }).click();
@@ -112,42 +114,120 @@ async function appSend(browser: Browser, appUrl: string, photo: Buffer) {
     await page.getByText('Aus Bildergalerie wählen...').click();
     await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByRole('img', { name: 'Gewähltes Bild' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    const shownBefore = await chat.locator('.attachment-picture img').count();
     const upload = page.waitForRequest((sent) => sent.url().includes('/dev/storage/'));
-    const started = await page.evaluate(() => performance.timeOrigin + performance.now());
+    // In the page: the tap, and the frame after the new picture in the chat has loaded.
+    await page.evaluate(() => {
+      const bench = { clicked: 0, shown: 0 };
+      (window as unknown as { photoTiming: typeof bench }).photoTiming = bench;
+      const chat = document.querySelector('page-request-chat') as HTMLElement;
+      const before = chat.querySelectorAll('.attachment-picture img').length;
+      document.addEventListener('click', () => (bench.clicked ||= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const shown = () => requestAnimationFrame(() => (bench.shown ||= performance.now()));
+      const observer = new MutationObserver(() => {
+        const picture = chat.querySelectorAll<HTMLImageElement>('.attachment-picture img')[before];
+        if (!picture) return;
+        observer.disconnect();
+        if (picture.complete && picture.naturalWidth > 0) shown();
+        else picture.addEventListener('load', shown, { once: true });
+      });
+      observer.observe(chat, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: 'Senden' }).click();
-    await chat
-      .locator('.attachment-picture img')
-      .nth(shownBefore)
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
-    const shown = await page.evaluate(() => performance.timeOrigin + performance.now());
-    return { ms: shown - started, image: (await upload).postData() ?? '' };
+    const timing = await page.waitForFunction(
+      () => {
+        const bench = (window as unknown as { photoTiming: { clicked: number; shown: number } })
+          .photoTiming;
+        return bench.shown > 0 && bench;
+      },
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    const { clicked, shown } = (await timing.jsonValue()) as { clicked: number; shown: number };
+    const phases = callPhases(await callsSince(page, clicked), clicked);
+    return { ms: shown - clicked, phases, image: (await upload).postData() ?? '' };
   } finally {
     await context.close();
   }
 }
 
-const { appUrl, cloudUrl, browser, stop } = await startBrowserBench(values['no-build']);
+type PhotoBaseline = {
+  holdPhoto(encoded: string): void;
+  photo(requestId: string): Promise<number>;
+};
+
+/** The baseline page, signed in, holding the picture the app uploads. */
+async function plainPage(browser: Browser, appUrl: string, encoded: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
+  const page = await context.newPage();
+  await signInOnPage(page, appUrl + BASELINE_PAGE, ACCOUNT);
+  await page.evaluate(
+    (text) => (window as unknown as { baseline: PhotoBaseline }).baseline.holdPhoto(text),
+    encoded,
+  );
+  return {
+    send: async (requestId: string) => {
+      const start = await pageNow(page);
+      const ms = await page.evaluate(
+        (id) => (window as unknown as { baseline: PhotoBaseline }).baseline.photo(id),
+        requestId,
+      );
+      return { ms, phases: callPhases(await callsSince(page, start), start) };
+    },
+    close: () => context.close(),
+  };
+}
+
+const bench = await startBrowserBench(values['no-build']);
+const { appUrl, cloudUrl, browser, stop } = bench;
 try {
-  const requestId = await createRequest(cloudUrl);
+  const requestId = await createRequest(bench.adminUrl);
   const maker = await browser.newPage();
   const photo = await bigPhoto(maker);
   await maker.close();
   const app: number[] = [];
+  const baseline: number[] = [];
   const bare: number[] = [];
-  // One warm-up of each, then the measured runs, app and script taking turns.
+  const appPhases: Record<string, number>[] = [];
+  const baselinePhases: Record<string, number>[] = [];
+  // One warm-up of each, then the measured runs, app, baseline page and script taking turns.
   const warm = await appSend(browser, appUrl, photo);
+  const plain = await plainPage(browser, appUrl, warm.image);
+  await plain.send(requestId);
   await bareSend(cloudUrl, requestId, warm.image);
   for (let run = 0; run < RUNS; run++) {
     const sent = await appSend(browser, appUrl, photo);
     app.push(sent.ms);
+    appPhases.push(sent.phases);
+    const plainSent = await plain.send(requestId);
+    baseline.push(plainSent.ms);
+    baselinePhases.push(plainSent.phases);
     bare.push(await bareSend(cloudUrl, requestId, sent.image));
   }
+  await plain.close();
   console.log(
     `photo screen in Chromium (Pixel 7): a ${(photo.length / 1024 / 1024).toFixed(1)} MB JPEG, ` +
       `uploaded as ${(warm.image.length / 1024 / 1024).toFixed(1)} MB of base64 text; medians of ${RUNS} runs`,
   );
-  console.log(ratioLine('"Senden" to the picture in the chat', app, bare));
+  console.log(ratioLine('"Senden" to the picture in the chat', app, baseline));
+  console.log(`    node floor ${median(bare).toFixed(1)} ms`);
+  console.log(`    app breakdown (ms from the tap): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
+  console.log(
+    `    runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(0)).join(' ')}`,
+  );
+  recordResults([
+    {
+      measure: 'photo, "Senden" to the picture',
+      unit: 'ms',
+      app: median(app),
+      baseline: median(baseline),
+      floor: median(bare),
+      target: { ratio: 1.5 },
+    },
+  ]);
 } finally {
   await stop();
   clearTimeout(watchdog);

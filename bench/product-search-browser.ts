@@ -1,10 +1,11 @@
-// The product search in Chromium (phone emulation) against the local cloud:
+// The product search in Chromium (phone emulation), the app's release build against the local
+// cloud:
 //   typed search: from the Enter key in the search field to 200 rendered hits on the results
-//                 screen, beside the same portal search made by a plain script in the same run;
-//   QR decoding:  the app's own decoder (from the e2e build) on frames of Chromium's fake camera
+//                 screen, beside the baseline page of the same run (the same portal call from the
+//                 same browser, the hits drawn as plain buttons) and the call from a plain Node
+//                 script (the network's floor);
+//   QR decoding:  the app's own decoder (from the build) on frames of Chromium's fake camera
 //                 playing a seeded article's QR code, per frame.
-// The app's e2e build points at port 4100, so the cloud runs there: not while a browser test run
-// holds the port.
 //   node bench/product-search-browser.ts [--runs 10] [--frames 50] [--no-build]
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -16,7 +17,10 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path.ts';
 import { writeQrVideo } from '../e2e/support/qr-camera.ts';
 import { signIn } from '../emulator/testing/appsync-client.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
-import { median, now, startBrowserBench } from './browser-bench-support.ts';
+import { BASELINE_PAGE } from './baseline-pages.ts';
+import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
+import { median, now, signInOnPage, startBrowserBench } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -33,7 +37,7 @@ const HITS = 200;
 const QR_TEXT = 'NVK:4010402';
 const STEP_TIMEOUT_MS = 20_000;
 const TOTAL_TIMEOUT_MS = 300_000;
-const APP_DIR = resolve('dist/e2e');
+const APP_DIR = resolve('dist/bench');
 
 const watchdog = setTimeout(() => {
   console.error(`Gave up after ${TOTAL_TIMEOUT_MS / 1000} s.`);
@@ -51,18 +55,43 @@ async function bareSearch(cloudUrl: string, qvrJwt: string): Promise<number> {
   return elapsed;
 }
 
-async function signInToSearch(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('QVR Benutzername').fill(DEMO.ordering.username);
-  await page.getByLabel('Passwort').fill(DEMO.ordering.password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.locator('ion-tab-bar').getByText('Produktsuche').click();
+// Where each counted search's time went, from the Enter key (the baseline page: from its call).
+const appPhases: Record<string, number>[] = [];
+const baselinePhases: Record<string, number>[] = [];
+
+/** The baseline page's searches, the first one not counted. */
+async function plainSearches(browser: Browser, appUrl: string): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
+  const times: number[] = [];
+  try {
+    const page = await context.newPage();
+    await signInOnPage(page, appUrl + BASELINE_PAGE, DEMO.ordering);
+    for (let run = 0; run <= RUNS; run++) {
+      const start = await pageNow(page);
+      const ms = await page.evaluate(
+        (text) =>
+          (
+            window as unknown as { baseline: { search(text: string): Promise<number> } }
+          ).baseline.search(text),
+        SEARCH_TEXT,
+      );
+      const hits = await page.locator('button.hit').count();
+      if (hits !== HITS) throw new Error(`The baseline page drew ${hits} hits`);
+      if (run > 0) {
+        times.push(ms);
+        baselinePhases.push(callPhases(await callsSince(page, start), start));
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return times;
 }
 
 /** Arms the page: the time of the next Enter key, and of the frame after the hits are in the DOM. */
 async function armSearchTiming(page: Page): Promise<void> {
   await page.evaluate((hits) => {
-    const bench = { pressed: 0, rendered: 0 };
+    const bench = { pressed: 0, rendered: 0, screen: 0 };
     (window as unknown as { bench: typeof bench }).bench = bench;
     document.addEventListener(
       'keydown',
@@ -72,6 +101,9 @@ async function armSearchTiming(page: Page): Promise<void> {
       { capture: true },
     );
     const observer = new MutationObserver(() => {
+      if (document.querySelector('page-product-search-results:not(.ion-page-hidden)')) {
+        bench.screen ||= performance.now();
+      }
       const shown = document.querySelectorAll(
         'page-product-search-results:not(.ion-page-hidden) button.hit',
       ).length;
@@ -90,7 +122,8 @@ async function typedSearches(browser: Browser, appUrl: string): Promise<number[]
   const times: number[] = [];
   try {
     const page = await context.newPage();
-    await signInToSearch(page, appUrl);
+    await signInOnPage(page, appUrl, DEMO.ordering);
+    await page.locator('ion-tab-bar').getByText('Produktsuche').click();
     const field = page.locator('page-product-search:not(.ion-page-hidden)').getByRole('searchbox');
     for (let run = 0; run <= RUNS; run++) {
       await field.fill(SEARCH_TEXT);
@@ -98,19 +131,26 @@ async function typedSearches(browser: Browser, appUrl: string): Promise<number[]
       await field.press('Enter');
       const timing = await page.waitForFunction(
         () => {
-          const bench = (window as unknown as { bench: { pressed: number; rendered: number } })
-            .bench;
+          const bench = (
+            window as unknown as { bench: { pressed: number; rendered: number; screen: number } }
+          ).bench;
           return bench.rendered > 0 && bench;
         },
         undefined,
         { timeout: STEP_TIMEOUT_MS },
       );
-      const { pressed, rendered } = (await timing.jsonValue()) as {
+      const { pressed, rendered, screen } = (await timing.jsonValue()) as {
         pressed: number;
         rendered: number;
+        screen: number;
       };
       // The first run warms the screens' chunks up and is not counted.
-      if (run > 0) times.push(rendered - pressed);
+      if (run > 0) {
+        times.push(rendered - pressed);
+        const phases = callPhases(await callsSince(page, pressed), pressed);
+        phases['results screen in DOM'] = screen - pressed;
+        appPhases.push(phases);
+      }
 
       await page
         .locator('page-product-search-results:not(.ion-page-hidden) ion-back-button')
@@ -201,7 +241,9 @@ try {
   const bare: number[] = [];
   await bareSearch(bench.cloudUrl, qvrJwt);
   for (let run = 0; run < RUNS; run++) bare.push(await bareSearch(bench.cloudUrl, qvrJwt));
+  const baseline = await plainSearches(browser, appUrl);
   const app = await typedSearches(browser, appUrl);
+  baseline.push(...(await plainSearches(browser, appUrl)));
   for (let run = 0; run < RUNS; run++) bare.push(await bareSearch(bench.cloudUrl, qvrJwt));
   const frames = await decodeFrames(appUrl, video);
 
@@ -212,7 +254,7 @@ try {
     `product search in Chromium (Pixel 7); medians of ${RUNS} typed searches and ${FRAMES} frames`,
   );
   console.log(
-    `  Enter to ${HITS} rendered hits          app ${ms(median(app))}  bare portal call ${ms(median(bare))}  ratio ${(median(app) / median(bare)).toFixed(1)}x`,
+    `  Enter to ${HITS} rendered hits          app ${ms(median(app))}  baseline page ${ms(median(baseline))}  ratio ${(median(app) / median(baseline)).toFixed(2)}x  node portal call ${ms(median(bare))}`,
   );
   console.log(
     `  QR decode per ${frames.width}x${frames.height} frame (${frames.native ? 'BarcodeDetector' : 'zxing polyfill'})  median ${ms(median(frames.times))}  p90 ${ms(p90(frames.times))}; read ${frames.read}/${FRAMES}`,
@@ -220,9 +262,21 @@ try {
   console.log(
     `    decoder set-up (chunk and WebAssembly) ${ms(frames.load).trim()}, first frame ${ms(frames.firstFrame).trim()} (${frames.firstRead ? 'read' : 'not read'})`,
   );
+  console.log(`    app breakdown (ms from Enter): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
   console.log(
-    `  typed runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; bare ${bare.map((v) => v.toFixed(1)).join(' ')}`,
+    `  typed runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(1)).join(' ')}`,
   );
+  recordResults([
+    {
+      measure: `search, Enter to ${HITS} hits`,
+      unit: 'ms',
+      app: median(app),
+      baseline: median(baseline),
+      floor: median(bare),
+      target: { ratio: 1.5 },
+    },
+  ]);
 } finally {
   await bench.stop();
   rmSync(dirname(video), { recursive: true, force: true });

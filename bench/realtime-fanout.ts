@@ -1,8 +1,11 @@
 // Fans staff messages out to 200 realtime subscribers of the local cloud and reports the delivery
 // latency (median and 99th percentile) beside a bare WebSocket server measured in the same run:
-// an echo round trip and a broadcast to the same number of sockets. Every message must reach
+// an echo round trip, and a broadcast to the same number of sockets set off by an HTTP post, as
+// the cloud's fan-out is by the admin POST of the staff message; both clocks start at the post. Every message must reach
 // every subscriber; a loss fails the run. Loopback only, bounded in rounds and time.
 //   node bench/realtime-fanout.ts [--clients 200] [--rounds 20]
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { collect, medianAndP99, watchdog } from './latency-samples.ts';
@@ -13,6 +16,7 @@ import { startLiveCloud } from '../emulator/testing/live-cloud.ts';
 import { RealtimeSocket } from '../emulator/testing/realtime-socket.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { SubscribeToNewOwnMessages } from '../src/providers/appsync/graphql-documents.ts';
+import { recordResults } from './bench-results.ts';
 
 const { values } = parseArgs({
   options: {
@@ -27,20 +31,28 @@ const TOTAL_TIMEOUT_MS = 120_000;
 
 const timer = watchdog(TOTAL_TIMEOUT_MS);
 
-/** A bare ws server: echoes every message, and broadcasts those that start with "b". */
+/**
+ * A bare ws server beside a bare HTTP server on one port: a POST to /broadcast sends its body to
+ * every socket, as the cloud's admin POST of a staff message does; a socket's own message is
+ * echoed back to it.
+ */
 async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
+  const http = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      for (const s of sockets) s.send(body);
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    });
+  });
+  const server = new WebSocketServer({ server: http });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const sockets: ServerSocket[] = [];
   server.on('connection', (socket) => {
     sockets.push(socket);
-    socket.on('message', (data) => {
-      const text = data.toString();
-      if (text.startsWith('b')) for (const s of sockets) s.send(text);
-      else socket.send(text);
-    });
+    socket.on('message', (data) => socket.send(data.toString()));
   });
-  const { port } = server.address() as { port: number };
+  const { port } = http.address() as AddressInfo;
   const clients = await Promise.all(
     Array.from({ length: CLIENTS }, async () => {
       const socket = new WebSocket(`ws://127.0.0.1:${port}`);
@@ -52,9 +64,15 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
   const broadcast: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const arrivals: number[] = [];
+    // The clock starts where the cloud's does: before the HTTP post.
     const start = performance.now();
     for (const c of clients) c.onmessage = () => arrivals.push(performance.now() - start);
-    clients[round % CLIENTS].send(`b${round}`);
+    const posted = await fetch(`http://127.0.0.1:${port}/broadcast`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ content: `Runde ${round}` }),
+    });
+    if (posted.status !== 200) throw new Error(`The bare post failed: ${posted.status}`);
     if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS)))
       throw new Error('The bare broadcast lost messages.');
     broadcast.push(...arrivals);
@@ -68,11 +86,13 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
   }
   for (const c of clients) c.close();
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => http.close(resolve));
   return { echo, broadcast };
 }
 
 async function cloudFanOut(): Promise<number[]> {
-  const cloud = await startLiveCloud();
+  // As many sockets of one customer as the run asks for (up to 1000), above the usual bound.
+  const cloud = await startLiveCloud({ limits: { realtimeSocketsPerIdentity: CLIENTS } });
   try {
     const user = await signIn(cloud.url, DEMO.ordering);
     const credentials = await fetchCredentials(cloud.url, user);
@@ -130,11 +150,20 @@ const fanOut = medianAndP99(cloud);
 console.log(`realtime fan-out: ${CLIENTS} subscribers, ${ROUNDS} messages, all delivered`);
 console.log(`  bare ws echo round trip      median ${ms(echo.median)}  p99 ${ms(echo.p99)}`);
 console.log(
-  `  bare ws broadcast            median ${ms(broadcast.median)}  p99 ${ms(broadcast.p99)}`,
+  `  bare post and ws broadcast   median ${ms(broadcast.median)}  p99 ${ms(broadcast.p99)}`,
 );
 console.log(`  cloud staff message fan-out  median ${ms(fanOut.median)}  p99 ${ms(fanOut.p99)}`);
 console.log(
   `  ratio to bare broadcast      median ${(fanOut.median / broadcast.median).toFixed(1)}x` +
     `  p99 ${(fanOut.p99 / broadcast.p99).toFixed(1)}x`,
 );
+recordResults([
+  {
+    measure: `fan-out to ${CLIENTS} subscribers, HTTP post to arrival`,
+    unit: 'ms',
+    app: fanOut.median,
+    baseline: broadcast.median,
+    target: { ratio: 1.5 },
+  },
+]);
 clearTimeout(timer);

@@ -1,12 +1,13 @@
-// The chat screen in Chromium (phone emulation) against the local cloud, each figure beside a
-// baseline measured in the same run:
-//   open:  from tapping the row of a request with 1,000 messages to its newest bubble on screen,
-//          against the same 1,000 texts rendered as plain elements in the same browser;
-//   live:  from a staff message posted to its bubble on screen, against the same message
-//          arriving on a bare realtime socket subscribed beside the app;
-//   send:  from tapping "Senden" to the solid bubble, against the bare send mutation from Node.
-// The app's e2e build points at port 4100, so the cloud runs there: not while a browser test run
-// holds the port.
+// The chat screen in Chromium (phone emulation), the app's release build against the local cloud,
+// each figure beside a baseline measured in the same run:
+//   open:   from tapping the row of a request with 1,000 messages to its newest bubble on screen,
+//           against the texts the row holds drawn as plain elements in the same browser;
+//   paging: from scrolling the open chat to its top to the next older page's bubbles drawn,
+//           against the baseline page (the same query from the same browser, plain bubbles put
+//           in front) and the query from a plain Node script (the network's floor);
+//   live:   from a staff message posted to its bubble on screen, against the same message
+//           arriving on a bare realtime socket subscribed beside the app;
+//   send:   from tapping "Senden" to the solid bubble, against the bare send mutation from Node.
 //   node bench/request-chat-browser.ts [--runs 5] [--no-build]
 import { parseArgs } from 'node:util';
 import { devices } from 'playwright-core';
@@ -15,13 +16,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { customer, fetchCredentials, signIn } from '../emulator/testing/appsync-client.ts';
 import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
+import { BASELINE_PAGE } from './baseline-pages.ts';
+import { recordResults } from './bench-results.ts';
+import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
 import {
   bareSubscriber,
+  median,
   now,
   startBrowserBench,
   postStaffMessage,
   ratioLine,
   createRequestAs,
+  signInOnPage,
 } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
@@ -32,6 +38,9 @@ const { values } = parseArgs({
 });
 const RUNS = Math.min(Math.max(Number(values.runs), 1), 50);
 const MESSAGES = 1000;
+// What the list holds of each request, and the chat's page of older messages.
+const HELD = 5;
+const PAGE = 10;
 const STEP_TIMEOUT_MS = 20_000;
 const TOTAL_TIMEOUT_MS = 600_000;
 // The account without seeded requests: its only request is the long one.
@@ -64,16 +73,10 @@ async function phone(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-async function signedInList(context: BrowserContext, appUrl: string): Promise<Page> {
+/** Signs in on the page's form (the app's or the baseline page's) and waits for the list. */
+async function signedInList(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
-  await page.getByLabel('Passwort').fill(ACCOUNT.password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page
-    .locator('page-request-list .request-row')
-    .first()
-    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await signInOnPage(page, url, ACCOUNT);
   return page;
 }
 
@@ -138,13 +141,13 @@ async function appOpen(browser: Browser, appUrl: string): Promise<number> {
   }
 }
 
-/** The baseline: the same 1,000 texts as plain elements, to the newest one on screen. */
+/** The baseline: the texts the row holds as plain elements, to the newest one on screen. */
 async function plainOpen(browser: Browser): Promise<number> {
   const context = await phone(browser);
   try {
     const page = await context.newPage();
     await page.setContent('<main id="list"></main>');
-    const texts = Array.from({ length: MESSAGES }, (_, index) => text(index));
+    const texts = Array.from({ length: HELD }, (_, index) => text(MESSAGES - HELD + index));
     return await page.evaluate(
       (all) =>
         new Promise<number>((done) => {
@@ -165,7 +168,122 @@ async function plainOpen(browser: Browser): Promise<number> {
   }
 }
 
-async function liveAndSend(browser: Browser, appUrl: string, cloudUrl: string, requestId: string) {
+// Where each counted older page's time went, from the scroll (the baseline page: from its call).
+const appPhases: Record<string, number>[] = [];
+const baselinePhases: Record<string, number>[] = [];
+
+/** The chat open in the app: each run scrolls it to the top and waits for the older page drawn. */
+async function appPaging(browser: Browser, appUrl: string): Promise<number[]> {
+  const context = await phone(browser);
+  const times: number[] = [];
+  try {
+    const page = await signedInList(context, appUrl);
+    await page.locator('page-request-list .request-row').first().click();
+    const bubbles = page.locator('page-request-chat .chat-bubble');
+    // The row's messages and the first page fetched at once.
+    await bubbles.nth(HELD + PAGE - 1).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(500);
+    for (let run = 0; run <= RUNS; run++) {
+      const before = await bubbles.count();
+      const start = await pageNow(page);
+      const ms = await page.evaluate(
+        (wanted) =>
+          new Promise<number>((done) => {
+            const start = performance.now();
+            const chat = document.querySelector('page-request-chat') as HTMLElement;
+            const observer = new MutationObserver(() => {
+              if (chat.querySelectorAll('.chat-bubble').length >= wanted) {
+                observer.disconnect();
+                requestAnimationFrame(() => done(performance.now() - start));
+              }
+            });
+            observer.observe(chat, { childList: true, subtree: true });
+            void (
+              chat.querySelector('ion-content') as HTMLElement & {
+                scrollToTop(ms: number): Promise<void>;
+              }
+            ).scrollToTop(0);
+          }),
+        before + PAGE,
+      );
+      // The first run warms the query up and is not counted.
+      if (run > 0) {
+        times.push(ms);
+        appPhases.push(callPhases(await callsSince(page, start), start));
+      }
+      // The infinite scroll completes after the page is drawn; let it settle.
+      await page.waitForTimeout(400);
+    }
+  } finally {
+    await context.close();
+  }
+  return times;
+}
+
+/** The baseline page: the chat's newest messages, then each run one older page put in front. */
+async function plainPaging(browser: Browser, appUrl: string, requestId: string): Promise<number[]> {
+  const context = await phone(browser);
+  const times: number[] = [];
+  type Baseline = {
+    openChat(id: string, limit: number): Promise<void>;
+    olderPage(id: string, limit: number): Promise<number>;
+  };
+  try {
+    const page = await signedInList(context, appUrl + BASELINE_PAGE);
+    await page.evaluate(
+      ([id, limit]) => (window as unknown as { baseline: Baseline }).baseline.openChat(id, limit),
+      [requestId, HELD + PAGE] as const,
+    );
+    for (let run = 0; run <= RUNS; run++) {
+      const start = await pageNow(page);
+      const ms = await page.evaluate(
+        ([id, limit]) =>
+          (window as unknown as { baseline: Baseline }).baseline.olderPage(id, limit),
+        [requestId, PAGE] as const,
+      );
+      if (run > 0) {
+        times.push(ms);
+        baselinePhases.push(callPhases(await callsSince(page, start), start));
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return times;
+}
+
+/** The plain Node script: the newest messages, then each run the next older page. */
+async function barePaging(cloudUrl: string, requestId: string): Promise<number[]> {
+  const user = await customer(cloudUrl, ACCOUNT);
+  type Answer = { getRequest: { messages: { nextToken: string | null } } };
+  const times: number[] = [];
+  try {
+    const fetchPage = async (limit: number, nextToken: string | null) => {
+      const answer = await user.client.query<Answer>({
+        query: documents.GetRequest,
+        variables: { id: requestId, qvrJwt: user.qvrJwt, limit, nextToken },
+      });
+      return answer.data?.getRequest.messages.nextToken ?? null;
+    };
+    let token = await fetchPage(HELD + PAGE, null);
+    for (let run = 0; run <= RUNS; run++) {
+      const start = now();
+      token = await fetchPage(PAGE, token);
+      if (run > 0) times.push(now() - start);
+    }
+  } finally {
+    user.client.stop();
+  }
+  return times;
+}
+
+async function liveAndSend(
+  browser: Browser,
+  appUrl: string,
+  cloudUrl: string,
+  adminUrl: string,
+  requestId: string,
+) {
   const context = await phone(browser);
   const user = await signIn(cloudUrl, ACCOUNT);
   const credentials = await fetchCredentials(cloudUrl, user);
@@ -184,7 +302,7 @@ async function liveAndSend(browser: Browser, appUrl: string, cloudUrl: string, r
       await armBubbleTiming(page, content, false);
       const arrival = subscriber.nextArrival();
       const posted = now();
-      await postStaffMessage(cloudUrl, requestId, content);
+      await postStaffMessage(adminUrl, requestId, content);
       const bare = (await arrival) - posted;
       const app = (await bubbleShown(page)).shown - posted;
       if (round > 0) {
@@ -214,9 +332,10 @@ async function liveAndSend(browser: Browser, appUrl: string, cloudUrl: string, r
   return { live, send };
 }
 
-const { appUrl, cloudUrl, browser, stop } = await startBrowserBench(values['no-build']);
+const bench = await startBrowserBench(values['no-build']);
+const { appUrl, cloudUrl, browser, stop } = bench;
 try {
-  const requestId = await seedLongChat(cloudUrl);
+  const requestId = await seedLongChat(bench.adminUrl);
   const open = { app: [] as number[], bare: [] as number[] };
   // One warm-up of each, then the measured runs, app and baseline taking turns.
   await appOpen(browser, appUrl);
@@ -225,12 +344,36 @@ try {
     open.app.push(await appOpen(browser, appUrl));
     open.bare.push(await plainOpen(browser));
   }
-  const { live, send } = await liveAndSend(browser, appUrl, cloudUrl, requestId);
+  const paging = {
+    app: await appPaging(browser, appUrl),
+    baseline: await plainPaging(browser, appUrl, requestId),
+    bare: await barePaging(cloudUrl, requestId),
+  };
+  const { live, send } = await liveAndSend(browser, appUrl, cloudUrl, bench.adminUrl, requestId);
 
-  console.log(`chat screen in Chromium (Pixel 7), ${MESSAGES} messages; medians of ${RUNS} runs`);
+  console.log(
+    `chat screen in Chromium (Pixel 7), release build, ${MESSAGES} messages; medians of ${RUNS} runs`,
+  );
   console.log(ratioLine('tap on row to newest bubble', open.app, open.bare));
-  console.log(ratioLine('staff message to bubble on screen', live.app, live.bare));
-  console.log(ratioLine('"Senden" to solid bubble', send.app, send.bare));
+  console.log(ratioLine('scroll to top to older page drawn', paging.app, paging.baseline));
+  console.log(`    node floor ${median(paging.bare).toFixed(1)} ms`);
+  console.log(`    app breakdown (ms from the scroll): ${phaseLine(appPhases)}`);
+  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
+  console.log(
+    `    runs (ms): app ${paging.app.map((v) => v.toFixed(0)).join(' ')}; baseline ${paging.baseline.map((v) => v.toFixed(0)).join(' ')}`,
+  );
+  console.log(ratioLine('staff message to bubble (vs socket)', live.app, live.bare));
+  console.log(ratioLine('"Senden" to solid bubble (vs Node)', send.app, send.bare));
+  recordResults([
+    {
+      measure: `chat, scroll to top to older page of ${PAGE}`,
+      unit: 'ms',
+      app: median(paging.app),
+      baseline: median(paging.baseline),
+      floor: median(paging.bare),
+      target: { ratio: 1.5 },
+    },
+  ]);
 } finally {
   await stop();
   clearTimeout(watchdog);

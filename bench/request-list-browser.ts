@@ -1,20 +1,19 @@
-// The first screens and the request list in Chromium (phone emulation) against the local cloud,
-// each beside a baseline measured in the same run:
-//   sign-in:      from pressing "Anmelden" to 50 rendered rows, against sign-in, cloud credentials
-//                 and the list query from Node, with a breakdown of where the app's time goes;
-//   stored start: from loading the page with a stored sign-in to 50 rendered rows, against the
-//                 credentials and the list query from Node;
+// The first screens and the request list in Chromium (phone emulation): the app's release build
+// against the local cloud, each beside the baseline page of the same run in the same browser
+// (baseline-page.ts: the same calls, the rows drawn with plain DOM) and the plain Node script
+// (the network's floor):
+//   sign-in:      from pressing "Anmelden" to 50 rendered rows (sign-in, cloud credentials and
+//                 the list query), with a breakdown of where the app's time goes;
+//   stored start: from loading the page with a stored sign-in to 50 rendered rows (credentials
+//                 and the list query);
 //   cold start:   from loading the page to the painted sign-in form, against a page of the same
 //                 build's styles holding the form without any script;
-// each on loopback and with phone-like latency added to every call (Chromium's network emulation
-// in the page, a pause before each call in the script), and
-//   live:         from a staff message posted to its preview on screen, against the same message
-//                 arriving on a bare realtime socket subscribed beside the app.
-// The app's e2e build points at port 4100, so the cloud runs there: not while a browser test run
-// holds the port.
+// each on loopback and through the latency proxy (a round trip added to every exchange:
+// handshakes, preflights, requests and answers), and
+//   live:         from a staff message posted to its preview on screen, against the baseline page
+//                 subscribed beside the app, and the same message arriving on a bare socket.
 //   node bench/request-list-browser.ts [--runs 5] [--messages 10] [--latency 150] [--loopback-only]
 //                                      [--no-build]
-import { writeFileSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { devices } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -27,18 +26,20 @@ import {
   bareStoredStartToList,
   seedRequests,
 } from './bare-protocol.ts';
+import { BASELINE_PAGE, FORM_PAGE } from './baseline-pages.ts';
+import { ONE_FRAME_MS, type ResultRow, recordResults } from './bench-results.ts';
 import {
+  type BrowserBench,
   bareSubscriber,
   median,
   now,
   postStaffMessage,
-  ratioLine,
+  signInOnPage,
   startBrowserBench,
 } from './browser-bench-support.ts';
 import {
   type PageTimeline,
   armPageMarks,
-  emulateLatency,
   readTimeline,
   sequentialWaves,
   watchPreflights,
@@ -135,11 +136,10 @@ async function inPhonePage(browser: Browser, measure: (page: Page) => Promise<Ru
   }
 }
 
-/** "Anmelden" to 50 rendered rows; the form waits until the page has nothing left to fetch. */
-function appSignInToList(browser: Browser, appUrl: string, latencyMs: number): Promise<Run> {
+/** "Anmelden" (app or baseline page) to 50 rendered rows; the form waits until nothing is left to fetch. */
+function signInToList(browser: Browser, url: string): Promise<Run> {
   return inPhonePage(browser, async (page) => {
-    await emulateLatency(page, latencyMs);
-    await page.goto(appUrl);
+    await page.goto(url);
     // The user types for a few seconds; by then the sign-in screen has fetched what it fetches.
     await page.waitForLoadState('networkidle');
     await signInOnForm(page);
@@ -148,108 +148,123 @@ function appSignInToList(browser: Browser, appUrl: string, latencyMs: number): P
   });
 }
 
-/** Loading the page with a stored sign-in to 50 rendered rows. */
-function appStoredStartToList(browser: Browser, appUrl: string, latencyMs: number): Promise<Run> {
+/** Loading the page (`startUrl`) with the sign-in stored by the one at `url` to 50 rendered rows. */
+function storedStartToList(browser: Browser, url: string, startUrl: string): Promise<Run> {
   return inPhonePage(browser, async (page) => {
-    await page.goto(appUrl);
+    await page.goto(url);
     await signInOnForm(page);
     await readTimeline(page, 'rendered', STEP_TIMEOUT_MS);
-    await emulateLatency(page, latencyMs);
-    await page.reload();
+    await page.goto(startUrl);
     const timeline = await readTimeline(page, 'rendered', STEP_TIMEOUT_MS);
     return runOf(timeline, 0, timeline.marks.rendered);
   });
 }
 
 /** Loading a page (the app, or the baseline page) to its painted sign-in form. */
-function coldStartToForm(browser: Browser, url: string, latencyMs: number): Promise<Run> {
+function coldStartToForm(browser: Browser, url: string): Promise<Run> {
   return inPhonePage(browser, async (page) => {
-    await emulateLatency(page, latencyMs);
     await page.goto(url);
     const timeline = await readTimeline(page, 'form', STEP_TIMEOUT_MS);
     return runOf(timeline, 0, timeline.marks.form);
   });
 }
 
-/** The baseline of the cold start: the sign-in form in the build's styles, without any script. */
-function writeBaselinePage(): string {
-  const index = readFileSync('dist/e2e/index.html', 'utf8');
-  const styles = /href="(styles-[^"]+\.css)"/.exec(index)?.[1];
-  if (!styles) throw new Error('No styles in dist/e2e/index.html');
-  writeFileSync(
-    'dist/e2e/bench-form.html',
-    `<!doctype html><html lang="de"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="${styles}"></head>
-<body><h1>Korvanta</h1><form class="bench-form"><label>QVR Benutzername <input></label>
-<label>Passwort <input type="password"></label><button>Anmelden</button></form></body></html>`,
-  );
-  return 'bench-form.html';
-}
-
 interface Scenario {
   name: string;
   app: Run[];
-  bare: number[];
-  bareName: string;
-  bareWaves?: number;
+  baseline: Run[];
+  baselineName: string;
+  /** The plain Node script's figures, where there is one. */
+  floor: number[];
+  target: ResultRow['target'];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+
+function breakdown(runs: Run[]): string {
+  return Object.keys(runs[0].phases)
+    .map((name) => ({ name, at: median(runs.map((run) => run.phases[name])) }))
+    .filter((phase) => !Number.isNaN(phase.at))
+    .sort((a, b) => a.at - b.at)
+    .map((p) => `${p.name} ${p.at.toFixed(0)}`)
+    .join(' | ');
+}
+
+function shape(runs: Run[]): string {
+  const repeated = [...new Set(runs.flatMap((run) => run.repeated))];
+  return `sequential network waves ${median(runs.map((run) => run.waves))}; scripts fetched ${median(runs.map((run) => run.scripts))}; CORS preflights ${median(runs.map((run) => run.preflights))}; called twice: ${repeated.join(', ') || 'none'}`;
 }
 
 function report(scenario: Scenario): void {
-  const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
   const app = median(scenario.app.map((run) => run.total));
-  const bare = median(scenario.bare);
+  const baseline = median(scenario.baseline.map((run) => run.total));
+  const floor = scenario.floor.length ? `  node ${ms(median(scenario.floor))}` : '';
   console.log(
-    `  ${scenario.name.padEnd(34)} app ${ms(app)}  ${scenario.bareName} ${ms(bare)}  ratio ${(app / bare).toFixed(1)}x`,
+    `  ${scenario.name.padEnd(34)} app ${ms(app)}  ${scenario.baselineName} ${ms(baseline)}  ratio ${(app / baseline).toFixed(2)}x${floor}`,
   );
-  const phases = Object.keys(scenario.app[0].phases)
-    .map((name) => ({ name, at: median(scenario.app.map((run) => run.phases[name])) }))
-    .filter((phase) => !Number.isNaN(phase.at))
-    .sort((a, b) => a.at - b.at);
-  console.log(`    breakdown: ${phases.map((p) => `${p.name} ${p.at.toFixed(0)}`).join(' | ')}`);
-  const waves = median(scenario.app.map((run) => run.waves));
-  const bareWaves = scenario.bareWaves === undefined ? '' : `, bare ${scenario.bareWaves}`;
-  const repeated = [...new Set(scenario.app.flatMap((run) => run.repeated))];
+  console.log(`    app breakdown: ${breakdown(scenario.app)}`);
+  console.log(`    app: ${shape(scenario.app)}`);
+  if (scenario.baselineName === 'baseline page') {
+    console.log(`    baseline breakdown: ${breakdown(scenario.baseline)}`);
+    console.log(`    baseline: ${shape(scenario.baseline)}`);
+  }
+  const runs = (list: number[]) => list.map((v) => v.toFixed(0)).join(' ');
   console.log(
-    `    sequential network waves: app ${waves}${bareWaves}; scripts fetched: ${median(scenario.app.map((run) => run.scripts))}; called twice: ${repeated.join(', ') || 'none'}; CORS preflights (not delayed by the emulation): ${median(scenario.app.map((run) => run.preflights))}`,
-  );
-  console.log(
-    `    runs (ms): app ${scenario.app.map((run) => run.total.toFixed(0)).join(' ')}; ${scenario.bareName} ${scenario.bare.map((v) => v.toFixed(0)).join(' ')}`,
+    `    runs (ms): app ${runs(scenario.app.map((r) => r.total))}; baseline ${runs(scenario.baseline.map((r) => r.total))}${scenario.floor.length ? `; node ${runs(scenario.floor)}` : ''}`,
   );
 }
 
-/** The three first screens at one latency, app and baseline taking turns after a warm-up. */
-async function firstScreens(browser: Browser, appUrl: string, cloudUrl: string, latencyMs: number) {
-  const baselineUrl = appUrl + writeBaselinePage();
+function rowOf(scenario: Scenario, where: string): ResultRow {
+  return {
+    measure: `${scenario.name}, ${where}`,
+    unit: 'ms',
+    app: median(scenario.app.map((run) => run.total)),
+    baseline: median(scenario.baseline.map((run) => run.total)),
+    floor: scenario.floor.length ? median(scenario.floor) : undefined,
+    target: scenario.target,
+  };
+}
+
+/** The three first screens at one round trip, app, baseline page and script taking turns after a warm-up. */
+async function firstScreens(bench: BrowserBench) {
+  const { browser, appUrl, cloudUrl } = bench;
+  const baselineUrl = appUrl + BASELINE_PAGE;
   const signIn: Scenario = {
-    name: '"Anmelden" to 50 rendered rows',
+    name: '"Anmelden" to 50 rows',
     app: [],
-    bare: [],
-    bareName: 'bare',
-    bareWaves: 3,
+    baseline: [],
+    baselineName: 'baseline page',
+    floor: [],
+    target: { ratio: 1.5 },
   };
   const stored: Scenario = {
     name: 'stored sign-in start to 50 rows',
     app: [],
-    bare: [],
-    bareName: 'bare',
-    bareWaves: 2,
+    baseline: [],
+    baselineName: 'baseline page',
+    floor: [],
+    target: { ratio: 1.5 },
   };
   const cold: Scenario = {
     name: 'cold start to the sign-in form',
     app: [],
-    bare: [],
-    bareName: 'page',
+    baseline: [],
+    baselineName: 'form page',
+    floor: [],
+    target: { ratio: 1.5 },
   };
-  await appSignInToList(browser, appUrl, latencyMs);
-  await bareSignInToList(cloudUrl, latencyMs);
+  await signInToList(browser, appUrl);
+  await signInToList(browser, baselineUrl);
+  await bareSignInToList(cloudUrl);
   for (let run = 0; run < RUNS; run++) {
-    signIn.app.push(await appSignInToList(browser, appUrl, latencyMs));
-    signIn.bare.push(await bareSignInToList(cloudUrl, latencyMs));
-    stored.app.push(await appStoredStartToList(browser, appUrl, latencyMs));
-    stored.bare.push(await bareStoredStartToList(cloudUrl, latencyMs));
-    cold.app.push(await coldStartToForm(browser, appUrl, latencyMs));
-    cold.bare.push((await coldStartToForm(browser, baselineUrl, latencyMs)).total);
+    signIn.app.push(await signInToList(browser, appUrl));
+    signIn.baseline.push(await signInToList(browser, baselineUrl));
+    signIn.floor.push(await bareSignInToList(cloudUrl));
+    stored.app.push(await storedStartToList(browser, appUrl, appUrl));
+    stored.baseline.push(await storedStartToList(browser, baselineUrl, `${baselineUrl}?start`));
+    stored.floor.push(await bareStoredStartToList(cloudUrl));
+    cold.app.push(await coldStartToForm(browser, appUrl));
+    cold.baseline.push(await coldStartToForm(browser, appUrl + FORM_PAGE));
   }
   return [signIn, stored, cold];
 }
@@ -271,8 +286,11 @@ async function armPreviewTiming(page: Page, content: string): Promise<void> {
   }, content);
 }
 
-async function liveMessages(browser: Browser, appUrl: string, cloudUrl: string, ids: string[]) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
+/** Staff messages posted once each, seen by the app, the subscribed baseline page and a bare socket. */
+async function liveMessages(bench: BrowserBench, ids: string[]) {
+  const { browser, appUrl, cloudUrl, adminUrl } = bench;
+  const appContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
+  const baselineContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
   const user = await signIn(cloudUrl, ACCOUNT);
   const subscriber = await bareSubscriber(
     cloudUrl,
@@ -280,17 +298,16 @@ async function liveMessages(browser: Browser, appUrl: string, cloudUrl: string, 
     user.identityId,
   );
   const app: number[] = [];
+  const baseline: number[] = [];
   const bare: number[] = [];
   try {
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByLabel('QVR Benutzername').fill(ACCOUNT.username);
-    await page.getByLabel('Passwort').fill(ACCOUNT.password);
-    await page.getByRole('button', { name: 'Anmelden' }).click();
-    await page
-      .locator('page-request-list .request-row')
-      .nth(REQUESTS - 1)
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    const page = await appContext.newPage();
+    await signInOnPage(page, appUrl, ACCOUNT, REQUESTS);
+    const plain = await baselineContext.newPage();
+    await signInOnPage(plain, appUrl + BASELINE_PAGE, ACCOUNT, REQUESTS);
+    await plain.evaluate(() =>
+      (window as unknown as { baseline: { subscribe(): Promise<void> } }).baseline.subscribe(),
+    );
     // Let the app's subscriptions settle before the first message.
     await page.waitForTimeout(500);
     for (let round = 0; round < MESSAGES; round++) {
@@ -298,9 +315,12 @@ async function liveMessages(browser: Browser, appUrl: string, cloudUrl: string, 
       const requestId = ids[round % ids.length];
       const content = `Neue Nachricht ${round + 1}`;
       await armPreviewTiming(page, content);
+      await plain.evaluate(
+        () => ((window as unknown as { baselineShown: { at: number } }).baselineShown.at = 0),
+      );
       const arrival = subscriber.nextArrival();
       const posted = now();
-      await postStaffMessage(cloudUrl, requestId, content);
+      await postStaffMessage(adminUrl, requestId, content);
       bare.push((await arrival) - posted);
       const shown = await page.waitForFunction(
         () => (window as unknown as { preview: { shown: number } }).preview.shown || false,
@@ -308,32 +328,59 @@ async function liveMessages(browser: Browser, appUrl: string, cloudUrl: string, 
         { timeout: STEP_TIMEOUT_MS },
       );
       app.push(((await shown.jsonValue()) as number) - posted);
+      const plainShown = await plain.waitForFunction(
+        () => (window as unknown as { baselineShown: { at: number } }).baselineShown.at || false,
+        undefined,
+        { timeout: STEP_TIMEOUT_MS },
+      );
+      baseline.push(((await plainShown.jsonValue()) as number) - posted);
     }
   } finally {
     subscriber.close();
-    await context.close();
+    await appContext.close();
+    await baselineContext.close();
   }
-  return { app, bare };
+  return { app, baseline, bare };
 }
 
-const { appUrl, cloudUrl, browser, stop } = await startBrowserBench(values['no-build']);
+const bench = await startBrowserBench(values['no-build']);
 try {
-  const ids = await seedRequests(cloudUrl);
+  const ids = await seedRequests(bench.adminUrl);
   const results = [];
   for (const latency of values['loopback-only'] ? [0] : [0, LATENCY_MS]) {
-    results.push({ latency, scenarios: await firstScreens(browser, appUrl, cloudUrl, latency) });
+    bench.setRoundTrip(latency);
+    results.push({ latency, scenarios: await firstScreens(bench) });
   }
-  const live = await liveMessages(browser, appUrl, cloudUrl, ids);
+  bench.setRoundTrip(0);
+  const live = await liveMessages(bench, ids);
 
   console.log(
-    `first screens and the request list in Chromium (Pixel 7), ${REQUESTS} requests; medians of ${RUNS} runs and ${MESSAGES} messages; breakdowns in ms from the start of each`,
+    `first screens and the request list in Chromium (Pixel 7), release build, ${REQUESTS} requests; medians of ${RUNS} runs and ${MESSAGES} messages; breakdowns in ms from the start of each`,
   );
+  const rows: ResultRow[] = [];
   for (const { latency, scenarios } of results) {
-    console.log(latency === 0 ? 'loopback:' : `${latency} ms latency added to every call:`);
+    const where = latency === 0 ? 'loopback' : `${latency} ms proxy`;
+    console.log(
+      latency === 0
+        ? 'loopback:'
+        : `through the proxy, ${latency} ms round trip on every exchange:`,
+    );
     scenarios.forEach(report);
+    rows.push(...scenarios.map((scenario) => rowOf(scenario, where)));
   }
-  console.log(ratioLine('staff message to preview on screen', live.app, live.bare));
+  console.log(
+    `  ${'staff message to preview on screen'.padEnd(34)} app ${ms(median(live.app))}  baseline page ${ms(median(live.baseline))}  bare socket ${ms(median(live.bare))}`,
+  );
+  rows.push({
+    measure: 'staff message to preview, loopback',
+    unit: 'ms',
+    app: median(live.app),
+    baseline: median(live.baseline),
+    floor: median(live.bare),
+    target: { withinMs: ONE_FRAME_MS },
+  });
+  recordResults(rows);
 } finally {
-  await stop();
+  await bench.stop();
   clearTimeout(watchdog);
 }

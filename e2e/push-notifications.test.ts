@@ -69,8 +69,9 @@ async function signInWithPush(page: Page): Promise<PushRegistration> {
   await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
   await expectTabContainer(page, ORDERING_TABS);
   await expect.poll(async () => (await admin.pushRegistrations()).length).toBe(1);
-  const [device] = await admin.pushRegistrations();
+  // The device's stream opens once the app has registered it.
   await expect.poll(async () => (await admin.pushRegistrations())[0].connected).toBe(true);
+  const [device] = await admin.pushRegistrations();
   return device;
 }
 

@@ -1,9 +1,18 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:https';
+import type { Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { openCloudData } from './cloud-data.ts';
 import type { CloudContext, CloudOptions, ResolvedCloudOptions } from './context.ts';
 import { registerCors } from './cors.ts';
+import { CloudAddress } from './edges/cloud-address.ts';
+import { loadOrCreateDevCertificate } from './edges/dev-certificate.ts';
+import { useCheckedJsonParser } from './edges/json-body.ts';
+import { resolveLimits } from './edges/limits.ts';
+import { refuseForeignHosts } from './edges/loopback-host.ts';
+import { refuseRepeatedQueryParameters } from './edges/query-check.ts';
 import { gatewayRoutes } from './gateway/gateway.ts';
 import { createGraphQLBackend } from './graphql/graphql-backend.ts';
 import { graphqlRoutes } from './graphql/graphql-routes.ts';
@@ -30,7 +39,7 @@ export const DEFAULT_PORT = 4000;
 export const DEFAULT_REGION = 'eu-central-1';
 export const DEFAULT_IDENTITY_POOL_ID = 'eu-central-1:7c1d7a4e-5b7e-4a43-9f7e-0d9c2b1f4a10';
 export const DEFAULT_APP_URL = 'http://127.0.0.1:8100/';
-/** Large enough for the photo uploads of later parts (a JPEG as Base64 text). */
+/** Large enough for a photo sent from the chat: a JPEG as Base64 text in a JSON body. */
 const BODY_LIMIT = 25 * 1024 * 1024;
 
 function resolveOptions(options: CloudOptions): ResolvedCloudOptions {
@@ -45,6 +54,9 @@ function resolveOptions(options: CloudOptions): ResolvedCloudOptions {
     appUrl,
     region: options.region ?? DEFAULT_REGION,
     identityPoolId: options.identityPoolId ?? DEFAULT_IDENTITY_POOL_ID,
+    tlsPort: options.tlsPort,
+    limits: resolveLimits(options.limits),
+    hostNames: options.hostNames ?? [],
   };
 }
 
@@ -67,11 +79,13 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
     region: resolved.region,
     keepAliveMs: options.realtimeKeepAliveMs,
     initTimeoutMs: options.realtimeInitTimeoutMs,
+    limits: resolved.limits,
   });
   const push = new PushSender(data.push, graphql.conversations);
   graphql.service.onMutation((field, result, caller) => push.onMutation(field, result, caller));
   const context: CloudContext = {
     options: resolved,
+    address: new CloudAddress(resolved.port, resolved.hostNames),
     data,
     keys,
     tokens,
@@ -89,6 +103,9 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
 
   // API Gateway's answer to a failure behind it.
   answerUnexpectedErrors(app, () => ({ message: 'Internal server error' }));
+  refuseForeignHosts(app, context.address);
+  useCheckedJsonParser(app);
+  refuseRepeatedQueryParameters(app);
   await registerCors(app, resolved.appOrigins);
   installFaultInjection(app);
   await app.register(gatewayRoutes, { prefix: '/dev' });
@@ -107,19 +124,57 @@ export async function buildCloud(options: CloudOptions): Promise<FastifyInstance
 export interface RunningCloud {
   /** "http://127.0.0.1:<port>" */
   url: string;
+  /** "https://127.0.0.1:<port>" when the cloud also serves TLS. */
+  tlsUrl: string | undefined;
   app: FastifyInstance;
   close(): Promise<void>;
 }
 
-/** Builds the cloud and listens on 127.0.0.1 (port 0 picks a free port). */
+/**
+ * The TLS listener: an HTTPS server that hands every call and every WebSocket upgrade to the
+ * plain server's handlers, so both serve the same routes, hooks and sockets.
+ */
+async function listenTls(app: FastifyInstance, port: number): Promise<Server> {
+  const { cert, key } = await loadOrCreateDevCertificate(app.cloud.options.dataDir);
+  const server = createServer({ cert, key });
+  server.on('request', (request, response) => app.server.emit('request', request, response));
+  server.on('upgrade', (request, socket, head) =>
+    app.server.emit('upgrade', request, socket, head),
+  );
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolveListen());
+  });
+  return server;
+}
+
+/** Builds the cloud and listens on 127.0.0.1 (port 0 picks a free port), also over TLS if asked. */
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const app = await buildCloud(options);
   await app.listen({ host: '127.0.0.1', port: app.cloud.options.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : app.cloud.options.port;
+  const port = (app.server.address() as AddressInfo).port;
+  const { tlsPort } = app.cloud.options;
+  let tls: Server | undefined;
+  try {
+    tls = tlsPort === undefined ? undefined : await listenTls(app, tlsPort);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  app.cloud.address.listening(port, tls ? (tls.address() as AddressInfo).port : undefined);
   return {
     url: `http://127.0.0.1:${port}`,
+    tlsUrl: app.cloud.address.tlsOrigin,
     app,
-    close: () => app.close(),
+    close: async () => {
+      if (tls) {
+        const closed = new Promise((done) => tls.close(done));
+        tls.closeAllConnections();
+        await app.close();
+        await closed;
+        return;
+      }
+      await app.close();
+    },
   };
 }

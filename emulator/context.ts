@@ -1,5 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { CloudData } from './cloud-data.ts';
+import type { CloudAddress } from './edges/cloud-address.ts';
+import type { EdgeLimits } from './edges/limits.ts';
 import type { GraphQLBackend } from './graphql/graphql-backend.ts';
 import type { CredentialRegistry } from './identity/credentials.ts';
 import type { SigningKeys } from './identity/keys.ts';
@@ -23,6 +25,18 @@ export interface CloudOptions {
   realtimeKeepAliveMs?: number;
   /** How long a realtime socket may stay open without sending connection_init; default 10 s. */
   realtimeInitTimeoutMs?: number;
+  /**
+   * Port of a second listener that serves everything over HTTPS and WSS with the development
+   * certificate of the data folder (startCloud only); 0 picks a free one. Default: none.
+   */
+  tlsPort?: number;
+  /** Bounds on open sockets and streams and on the size of portal calls (edges/limits.ts). */
+  limits?: Partial<EdgeLimits>;
+  /**
+   * Host names besides 127.0.0.1, localhost and [::1] that the admin API, the desk and the portal
+   * page answer to: names that this machine resolves to itself (the browser tests' portal name).
+   */
+  hostNames?: string[];
 }
 
 export interface ResolvedCloudOptions {
@@ -32,11 +46,16 @@ export interface ResolvedCloudOptions {
   appUrl: string;
   region: string;
   identityPoolId: string;
+  tlsPort: number | undefined;
+  limits: EdgeLimits;
+  hostNames: string[];
 }
 
 /** What every part of the cloud shares; reachable as `app.cloud`. */
 export interface CloudContext {
   options: ResolvedCloudOptions;
+  /** The ports the cloud listens on and the origins of its links. */
+  address: CloudAddress;
   /** The features' records in the data folder's database. */
   data: CloudData;
   keys: SigningKeys;

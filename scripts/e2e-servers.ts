@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startCloud } from '../emulator/cloud.ts';
-import { E2E_APP_PORT, E2E_APP_URL, E2E_CLOUD_PORT } from '../e2e/ports.ts';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_CLOUD_PORT, E2E_PORTAL_URL } from '../e2e/ports.ts';
 import { serveStatic } from './static-server.ts';
 
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
@@ -21,6 +21,8 @@ const cloud = await startCloud({
   port: E2E_CLOUD_PORT,
   appOrigins: [appOrigin],
   appUrl: E2E_APP_URL,
+  // The browser maps the portal page's name to 127.0.0.1 (e2e/chromium-path.ts).
+  hostNames: [new URL(E2E_PORTAL_URL).hostname],
 });
 const app = await serveStatic(resolve('dist/e2e'), E2E_APP_PORT);
 console.log(`e2e: cloud ${cloud.url}, app ${E2E_APP_URL}`);

@@ -1,8 +1,8 @@
-// Runs every suite (static checks, app unit and integration tests, local cloud tests, the native
-// projects' checks, tests of the builds, browser tests) and ends with one line of totals,
-// "N passed, N failed".
+// Runs every suite (static checks, app unit and integration tests, local cloud tests, the
+// deployable backend's checks and tests, the native projects' checks, tests of the builds,
+// browser tests) and ends with one line of totals, "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,24 +12,53 @@ interface Totals {
 }
 
 const reports = mkdtempSync(join(tmpdir(), 'korvanta-tests-'));
+const BACKEND = join(process.cwd(), 'backend');
 const results: { suite: string; totals: Totals }[] = [];
 
-function run(command: string, args: string[], env: Record<string, string> = {}): number {
-  console.log(`\n$ ${command} ${args.join(' ')}`);
-  const child = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+function run(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+  cwd: string = process.cwd(),
+): number {
+  console.log(`\n$ ${cwd === process.cwd() ? '' : `(cd ${cwd}) `}${command} ${args.join(' ')}`);
+  const child = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+    cwd,
+  });
   return child.status ?? 1;
 }
 
 // A static check counts as one test.
-function check(suite: string, command: string, args: string[]): void {
-  const ok = run(command, args) === 0;
+function check(suite: string, command: string, args: string[], cwd?: string): void {
+  const ok = run(command, args, {}, cwd) === 0;
   results.push({ suite, totals: { passed: ok ? 1 : 0, failed: ok ? 0 : 1 } });
 }
 
 // Vitest's JSON report; a run that crashed before writing it counts as one failure.
-function vitestSuite(suite: string, command: string, args: string[], report: string): void {
-  const status = run(command, args);
+function vitestSuite(
+  suite: string,
+  command: string,
+  args: string[],
+  report: string,
+  cwd?: string,
+): void {
+  const status = run(command, args, {}, cwd);
   results.push({ suite, totals: readVitestReport(report, status) });
+}
+
+// The deployable backend is a package of its own, so that the app's install and build do not
+// grow by it: installed here, as ./dev installs the app, when it is missing or out of date.
+function installBackend(): boolean {
+  const installed = join(BACKEND, 'node_modules', '.package-lock.json');
+  if (
+    existsSync(installed) &&
+    statSync(join(BACKEND, 'package-lock.json')).mtimeMs <= statSync(installed).mtimeMs
+  ) {
+    return true;
+  }
+  return run('npm', ['ci', '--no-audit', '--no-fund'], {}, BACKEND) === 0;
 }
 
 function readVitestReport(report: string, status: number): Totals {
@@ -100,6 +129,22 @@ vitestSuite(
   ],
   cloudReport,
 );
+
+if (installBackend()) {
+  check('backend types', 'npx', ['tsc', '-p', 'tsconfig.json'], BACKEND);
+  // The whole stack as a deployment builds it, functions bundled, checked by cdk-nag.
+  check('backend synth', 'npx', ['cdk', 'synth', '--quiet'], BACKEND);
+  const backendReport = join(reports, 'backend.json');
+  vitestSuite(
+    'backend',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${backendReport}`],
+    backendReport,
+    BACKEND,
+  );
+} else {
+  results.push({ suite: 'backend install', totals: { passed: 0, failed: 1 } });
+}
 
 const nativeReport = join(reports, 'native.json');
 vitestSuite(

@@ -44,8 +44,33 @@ describe('POST /dev/snsregister/{identityId}', () => {
     [{ platform: 'fcm', deviceToken: '' }],
     [{ platform: 'fcm' }],
     [{}],
-  ])('refuses the body %j with 400', async (body) => {
-    expect((await register(cloud.brandt.identityId, body)).statusCode).toBe(400);
+    [{ platform: 'fcm', deviceToken: 'A'.repeat(513) }],
+    [{ platform: 'fcm', deviceToken: '<script>' }],
+    [{ platform: 'fcm', deviceToken: 'a/b' }],
+    [{ platform: 'fcm', deviceToken: 'a b' }],
+    [{ platform: 'fcm', deviceToken: 'a\nb' }],
+    [{ platform: 'fcm', deviceToken: ['A'] }],
+  ])('refuses the body %j with 400 and registers nothing', async (body) => {
+    const response = await register(cloud.brandt.identityId, body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(/\w{4,}/);
+    expect(await cloud.app.cloud.data.push.registrations(cloud.brandt.identityId)).toEqual([]);
+  });
+
+  it('refuses a 1 MB device address', async () => {
+    const response = await register(cloud.brandt.identityId, {
+      platform: 'fcm',
+      deviceToken: 'A'.repeat(1024 * 1024),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(await cloud.app.cloud.data.push.registrations(cloud.brandt.identityId)).toEqual([]);
+  });
+
+  it('takes an address of 512 characters', async () => {
+    const deviceToken = `dev-${'a'.repeat(508)}`;
+    expect(
+      (await register(cloud.brandt.identityId, { platform: 'fcm', deviceToken })).statusCode,
+    ).toBe(200);
   });
 
   it('answers 503 while the gateway is in maintenance', async () => {

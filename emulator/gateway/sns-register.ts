@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { isDeviceAddress } from '../push/device-address.ts';
 import type { DeviceRegistration } from '../push/push-data.ts';
 import { requireAwsIdentity } from './aws-caller.ts';
 
@@ -22,8 +23,10 @@ export async function snsRegisterRoutes(app: FastifyInstance): Promise<void> {
     if (typeof platform !== 'string' || !PLATFORMS.includes(platform)) {
       return reply.code(400).send({ message: 'Expected "platform" "fcm" or "apns".' });
     }
-    if (typeof deviceToken !== 'string' || deviceToken === '') {
-      return reply.code(400).send({ message: 'Expected "deviceToken".' });
+    if (!isDeviceAddress(deviceToken)) {
+      return reply.code(400).send({
+        message: 'Expected "deviceToken": up to 512 letters, digits and ":_.-".',
+      });
     }
     // A push address reaches one device, and that device belongs to whoever registered it last:
     // after a sign-out and another user's sign-in, the first user's notifications stop there.

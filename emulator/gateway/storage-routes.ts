@@ -57,7 +57,8 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
     if (!(await readRequestFile(app.cloud, requestId, file))) {
       return reply.code(404).send({ message: 'File not found' });
     }
-    const origin = `${request.protocol}://${request.host}`;
+    // The cloud's own address: a Host header names whatever the caller chose.
+    const origin = app.cloud.address.origin(request.protocol === 'https');
     return { presigned: presignDownload(app.cloud, origin, requestId, file) };
   };
   app.get('/s3/:requestId/:file', documentLink);

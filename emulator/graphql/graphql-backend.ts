@@ -7,6 +7,7 @@ import { Conversations } from './conversations.ts';
 import { GraphQLService } from './graphql-service.ts';
 import { DEFAULT_INIT_TIMEOUT_MS } from './realtime/protocol.ts';
 import { RealtimeHub } from './realtime/realtime-hub.ts';
+import type { RealtimeLimits } from './realtime/socket-bounds.ts';
 import { StartAckHold } from './realtime/start-ack-hold.ts';
 import { SubscriptionRegistry } from './realtime/subscription-registry.ts';
 import { cloudSchema } from './schema.ts';
@@ -35,6 +36,8 @@ export interface GraphQLBackendOptions {
   keepAliveMs?: number;
   /** How long a realtime socket may stay open without sending connection_init. */
   initTimeoutMs?: number;
+  /** Bounds on the realtime sockets. */
+  limits: RealtimeLimits;
 }
 
 export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBackend {
@@ -62,6 +65,7 @@ export function createGraphQLBackend(options: GraphQLBackendOptions): GraphQLBac
       endpointPath: GRAPHQL_PATH,
       initTimeoutMs: options.initTimeoutMs ?? DEFAULT_INIT_TIMEOUT_MS,
     },
+    options.limits,
     options.keepAliveMs,
   );
   return { conversations, service, registry, realtime, verifier, startAckHold };

@@ -1,4 +1,5 @@
 import { print } from 'graphql';
+import { WebSocket as WsClient } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customer } from '../testing/appsync-client.ts';
 import type { Customer } from '../testing/appsync-client.ts';
@@ -6,7 +7,7 @@ import { documents } from '../testing/appsync-documents.ts';
 import { startLiveCloud } from '../testing/live-cloud.ts';
 import { captureLog } from '../testing/log-capture.ts';
 import type { LiveCloud } from '../testing/live-cloud.ts';
-import { RealtimeSocket, signedAuth } from '../testing/realtime-socket.ts';
+import { headerProtocol, RealtimeSocket, signedAuth } from '../testing/realtime-socket.ts';
 import type { RealtimeMessage } from '../testing/realtime-socket.ts';
 import { eventually, SubscriptionProbe } from '../testing/subscription-probe.ts';
 import { DEMO } from '../testing/temp-cloud.ts';
@@ -16,6 +17,10 @@ import { DEMO } from '../testing/temp-cloud.ts';
 // subscription keeps receiving.
 
 const INIT_TIMEOUT_MS = 300;
+// Low bounds, so that a test reaches them with a few sockets.
+const SOCKETS = 5;
+const SOCKETS_PER_IDENTITY = 3;
+const UNSENT_BYTES = 256 * 1024;
 const OWN_MESSAGES = print(documents.SubscribeToNewOwnMessages);
 
 let cloud: LiveCloud;
@@ -31,6 +36,11 @@ beforeEach(async () => {
   cloud = await startLiveCloud({
     logger: { level: 'error', stream: log.stream },
     realtimeInitTimeoutMs: INIT_TIMEOUT_MS,
+    limits: {
+      realtimeSockets: SOCKETS,
+      realtimeSocketsPerIdentity: SOCKETS_PER_IDENTITY,
+      realtimeUnsentBytes: UNSENT_BYTES,
+    },
   });
   brandt = await customer(cloud.url, DEMO.ordering);
   yilmaz = await customer(cloud.url, DEMO.nonOrdering);
@@ -341,6 +351,81 @@ describe('the realtime limits', () => {
     });
     expect(JSON.stringify(answer)).not.toContain('secret internals');
     expect(log.text()).toContain('secret internals of the cloud');
+    await expectOthersServed();
+  });
+
+  it('refuses sockets beyond the bound of one identity and beyond the bound of all', async () => {
+    // The other customer's subscription holds one socket already.
+    const held = [await brandtSocket(), await brandtSocket(), await brandtSocket()];
+    const refused = RealtimeSocket.connect(cloud.url, brandt.credentials);
+    sockets.push(refused);
+    expect(await refused.init()).toMatchObject({
+      type: 'connection_error',
+      payload: { errors: [{ errorType: 'LimitExceededError', errorCode: 429 }] },
+    });
+    await eventually(() => refused.closed, 'the refused socket closed');
+    await expectSocketServes(held[0]);
+
+    // One socket of the other customer fills the bound of all; the next is refused at once.
+    const fifth = RealtimeSocket.connect(cloud.url, yilmaz.credentials);
+    sockets.push(fifth);
+    expect((await fifth.init()).type).toBe('connection_ack');
+    const beyond = RealtimeSocket.connect(cloud.url, yilmaz.credentials);
+    sockets.push(beyond);
+    await beyond.open();
+    expect(await beyond.next((m) => m.type === 'connection_error')).toMatchObject({
+      payload: { errors: [{ errorType: 'LimitExceededError' }] },
+    });
+    await eventually(() => beyond.closed, 'the socket beyond the bound closed');
+
+    // A closed socket gives its place back.
+    held[2].close();
+    await eventually(
+      () => cloud.app.cloud.graphql.realtime.connectionCount === SOCKETS - 1,
+      'the place given back',
+    );
+    expect((await brandtSocket()).closed).toBe(false);
+    await expectOthersServed();
+  });
+
+  it('closes a socket whose client does not read once it holds more than the bound unsent', async () => {
+    const auth = signedAuth(`${cloud.url}/graphql/connect`, '{}', brandt.credentials);
+    const slow = new WsClient(`${cloud.url.replace('http', 'ws')}/graphql/realtime`, [
+      'graphql-ws',
+      headerProtocol(auth),
+    ]);
+    const received: string[] = [];
+    slow.on('message', (data) => received.push(String(data)));
+    await new Promise((resolve) => slow.once('open', resolve));
+    slow.send(JSON.stringify({ type: 'connection_init' }));
+    const data = valid();
+    const authorization = signedAuth(`${cloud.url}/graphql`, data, brandt.credentials);
+    slow.send(
+      JSON.stringify({
+        id: 'slow',
+        type: 'start',
+        payload: { data, extensions: { authorization } },
+      }),
+    );
+    await eventually(() => received.some((m) => m.includes('start_ack')), 'the start_ack');
+    const open = cloud.app.cloud.graphql.realtime.connectionCount;
+    // From here on the client reads nothing: what the cloud sends stays with the cloud.
+    slow.pause();
+
+    const requestId = (
+      await cloud.app.cloud.graphql.conversations.requestsOfUser(brandt.identityId, false)
+    )[0].id;
+    const content = 'Ersatzteil '.repeat(10_000);
+    let posted = 0;
+    while (cloud.app.cloud.graphql.realtime.connectionCount === open && posted < 400) {
+      const answer = await cloud.admin(`/requests/${requestId}/messages`, { content });
+      expect(answer.status).toBe(200);
+      posted++;
+    }
+    expect(cloud.app.cloud.graphql.realtime.connectionCount).toBe(open - 1);
+    // Kernel buffers take some megabytes first; the cloud itself kept no more than the bound.
+    expect(posted).toBeGreaterThan(UNSENT_BYTES / content.length);
+    slow.terminate();
     await expectOthersServed();
   });
 });

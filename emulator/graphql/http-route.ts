@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { GraphQLBackend } from './graphql-backend.ts';
+import { parseJsonBody } from '../edges/json-body.ts';
 import { requestError } from './errors.ts';
 
 // GraphQL over HTTP: every call is a POST signed with SigV4 over its exact body. The body is
@@ -32,9 +33,9 @@ export async function graphqlHttpRoute(
     }
     let operation: unknown;
     try {
-      operation = JSON.parse(body.toString('utf8'));
+      operation = parseJsonBody(body.toString('utf8'));
     } catch {
-      // A signed body that is not JSON.
+      // Expected: a signed body that is not JSON, or nests deeper than any operation needs.
       operation = undefined;
     }
     if (!operation || typeof operation !== 'object' || Array.isArray(operation)) {

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { parseJsonBody } from '../edges/json-body.ts';
 
-// The Cognito identity service's JSON protocol (aws-wire.md): POST /cognito/ with
-// content-type application/x-amz-json-1.1 and x-amz-target naming the operation.
+// The Cognito identity service's JSON protocol, as AWS's SDK speaks it: POST /cognito/ (the
+// slash optional) with content-type application/x-amz-json-1.1 and x-amz-target naming the
+// operation; credentials come back with their expiry in epoch seconds.
 
 const CONTENT_TYPE = 'application/x-amz-json-1.1';
 const TARGET_PREFIX = 'AWSCognitoIdentityService.';
@@ -34,9 +36,10 @@ export async function cognitoRoutes(app: FastifyInstance): Promise<void> {
 
   app.addContentTypeParser(CONTENT_TYPE, { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, body === '' ? {} : JSON.parse(body as string));
-    } catch {
-      done(new CognitoError('SerializationException', 'Request body is not valid JSON.'));
+      done(null, parseJsonBody(body as string, {}));
+    } catch (error) {
+      // Expected: a body that is not JSON or nests too deep.
+      done(new CognitoError('SerializationException', (error as Error).message));
     }
   });
 
@@ -47,6 +50,12 @@ export async function cognitoRoutes(app: FastifyInstance): Promise<void> {
       return sendError(
         reply,
         new CognitoError('UnknownOperationException', 'Unsupported content type.'),
+      );
+    }
+    if (status === 413) {
+      return sendError(
+        reply,
+        new CognitoError('SerializationException', 'Request body is too large.', 413),
       );
     }
     app.log.error(error);

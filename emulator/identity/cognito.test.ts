@@ -93,7 +93,7 @@ describe('Cognito GetCredentialsForIdentity', () => {
     expect(lifetime).toBeLessThanOrEqual(90_000);
   });
 
-  it('answers the wire format of aws-wire.md', async () => {
+  it("answers in the identity service's JSON protocol, with or without the trailing slash", async () => {
     const { identityId, awsJwt } = await signIn();
     const withoutSlash = await fetch(`${cloud.url}/cognito`, {
       method: 'POST',

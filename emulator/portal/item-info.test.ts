@@ -130,8 +130,27 @@ describe('POST /services/iteminfo', () => {
     [{ type: 3, requestType: 1, items: [] }],
     [{ type: 3, requestType: 2, items: 'x' }],
     [{ type: 3, requestType: 2, currency: 'USD', items: [] }],
+    [itemInfoRequest([{ articleId: { id: '01390102' } }])],
+    [itemInfoRequest([{ erpArticleNo: ['4010402'] }])],
+    [itemInfoRequest([{ erpArticleNo: '4010402', quantity: '3' }])],
   ])('refuses the malformed request %j with 400', async (body) => {
     const response = await portalPost(cloud.app, '/services/iteminfo', body, cloud.brandt.qvrJwt);
     expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(/\w{4,}/);
+  });
+
+  it('answers up to 500 requested articles, and 400 for more', async () => {
+    const items = (count: number) =>
+      itemInfoRequest(Array.from({ length: count }, () => ({ erpArticleNo: '4010402' })));
+    const within = await portalPost(
+      cloud.app,
+      '/services/iteminfo',
+      items(500),
+      cloud.brandt.qvrJwt,
+    );
+    expect(within.json().articleData).toHaveLength(500);
+    const over = await portalPost(cloud.app, '/services/iteminfo', items(501), cloud.brandt.qvrJwt);
+    expect(over.statusCode).toBe(400);
+    expect(over.json().message).toBe('At most 500 "items" in one request.');
   });
 });

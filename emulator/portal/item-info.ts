@@ -90,12 +90,26 @@ function portalOrder(a: ArticleData, b: ArticleData): number {
   return String(a.erpArticleNo ?? '').localeCompare(String(b.erpArticleNo ?? ''));
 }
 
-function invalidRequest(body: Record<string, unknown>): string | undefined {
+function invalidRequest(body: Record<string, unknown>, maxItems: number): string | undefined {
   if (body['type'] !== 3 || body['requestType'] !== 2) return 'Expected "type" 3, "requestType" 2.';
   if (body['currency'] !== undefined && body['currency'] !== 'EUR') return 'Only "EUR" is offered.';
   const items = body['items'];
   if (!Array.isArray(items) || items.some((i) => !i || typeof i !== 'object')) {
     return 'Expected "items": a list of requested articles.';
+  }
+  if (items.length > maxItems) return `At most ${maxItems} "items" in one request.`;
+  const texts = ['articleId', 'erpArticleNo', 'manufacturerNo', 'manufacturerPartNo'];
+  for (const item of items as Record<string, unknown>[]) {
+    for (const name of texts) {
+      const value = item[name];
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        return `"${name}" of a requested article must be a text or null.`;
+      }
+    }
+    const quantity = item['quantity'];
+    if (quantity !== undefined && quantity !== null && typeof quantity !== 'number') {
+      return '"quantity" of a requested article must be a number.';
+    }
   }
   return undefined;
 }
@@ -106,7 +120,7 @@ export async function itemInfoRoutes(app: FastifyInstance): Promise<void> {
     const caller = await requirePortalCaller(app, request, reply);
     if (!caller) return reply;
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const problem = invalidRequest(body);
+    const problem = invalidRequest(body, app.cloud.options.limits.itemInfoItems);
     if (problem) return reply.code(400).send({ message: problem });
     const { branch: branchId } = caller.claims;
     const branch = await app.cloud.data.staff.branch(branchId);

@@ -136,7 +136,7 @@ describe('POST /services/order', () => {
     const body = orderRequest(
       [
         ['4010402', 2, 52.1],
-        ['4080103', 4, 12.1],
+        ['4080103', 4, 13.4],
       ],
       { deliveryNo: 'A', customerOrderNo: 'WA-2026-2001' },
     );
@@ -149,7 +149,7 @@ describe('POST /services/order', () => {
       documentNo: '4000817703',
       orderHeaderData: {
         documentNo: '4000817703',
-        value: 152.6,
+        value: 157.8,
         currency: 'EUR',
         deliveryNo: 'A',
         customerOrderNo: 'WA-2026-2001',
@@ -162,11 +162,11 @@ describe('POST /services/order', () => {
       ]),
     ).toEqual([
       ['1', 104.2],
-      ['2', 48.4],
+      ['2', 53.6],
     ]);
 
     const [newest] = await history();
-    expect(newest).toMatchObject({ documentNo: '4000817703', value: 152.6, currency: 'EUR' });
+    expect(newest).toMatchObject({ documentNo: '4000817703', value: 157.8, currency: 'EUR' });
     const past = (
       await portalGet(cloud.app, '/services/history/orders/4000817703', {}, cloud.brandt.qvrJwt)
     ).json();
@@ -208,6 +208,24 @@ describe('POST /services/order', () => {
     ['a fractional quantity', () => orderRequest([['4010402', 1.5, 52.1]]), '5'],
     ['a negative net price', () => orderRequest([['4010402', 1, -1]]), '5'],
     ['a net price with three decimals', () => orderRequest([['4010402', 1, 52.105]]), '5'],
+    // The portal prices the order itself: 4010402 costs the customer 52.10.
+    ['a net price of 0', () => orderRequest([['4010402', 1, 0]]), '5'],
+    ['a net price of 1e9', () => orderRequest([['4010402', 1, 1e9]]), '5'],
+    ['a net price of 1e300', () => orderRequest([['4010402', 1, 1e300]]), '5'],
+    ['a tenth of the price', () => orderRequest([['4010402', 1, 5.21]]), '5'],
+    ['one cent below the price', () => orderRequest([['4010402', 1, 52.09]]), '5'],
+    [
+      'a price right in one position and wrong in the next',
+      () =>
+        orderRequest([
+          ['4010402', 1, 52.1],
+          ['4020402', 1, 52.1],
+        ]),
+      '5',
+    ],
+    ['a quantity of 1e9', () => orderRequest([['4010402', 1e9, 52.1]]), '5'],
+    ['a quantity of 100,000', () => orderRequest([['4010402', 100_000, 52.1]]), '5'],
+    ['an article without prices', () => orderRequest([[erpOf('noPrices'), 1, 0]]), '4'],
     [
       'an unknown delivery type',
       () => orderRequest([['4010402', 1, 52.1]], { deliveryNo: 'X' }),
@@ -296,6 +314,51 @@ describe('POST /services/order', () => {
       await order(orderRequest([['4010402', 1, 52.1]], { isSimulation: true }))
     ).json();
     expect(answer).toMatchObject({ status: '0', isSimulation: true, documentNo: null });
+    expect(await history()).toEqual(before);
+  });
+
+  it('places a position at the quantity bound, at the list price where no purchase price is', async () => {
+    const noPurchasePrice = catalogueArticles().find((a) => a.special === 'noPurchasePrice')!;
+    const answer = (
+      await order(
+        orderRequest([
+          ['4010402', 99_999, 52.1],
+          [noPurchasePrice.erpArticleNo, 1, noPurchasePrice.listCents! / 100],
+        ]),
+      )
+    ).json();
+    expect(answer.status).toBe('0');
+    expect(answer.orderHeaderData.value).toBe((5210 * 99_999 + noPurchasePrice.listCents!) / 100);
+  });
+
+  it("places a position at the branch's offer price for this customer only", async () => {
+    const requestId = (
+      await cloud.app.cloud.graphql.conversations.requestsOfUser(cloud.brandt.identityId, false)
+    )[0].id;
+    const offered = await postJson(cloud.app, `/admin/requests/${requestId}/offers`, {
+      lines: [{ articleId: catalogueArticles()[0].articleId, quantity: 1, specialPrice: 1234 }],
+    });
+    expect(offered.statusCode).toBe(200);
+    const erp = catalogueArticles()[0].erpArticleNo;
+    expect((await order(orderRequest([[erp, 1, 12.34]]))).json().status).toBe('0');
+    const yilmaz = await signIn(cloud.app, DEMO.nonOrdering);
+    // Another customer's offer does not price this customer's order.
+    cloud.app.cloud.data.db.run(
+      "UPDATE accounts SET record = json_set(record, '$.supportsOrders', json('true')) WHERE username = ?",
+      DEMO.nonOrdering.username,
+    );
+    expect((await order(orderRequest([[erp, 1, 12.34]]), yilmaz.qvrJwt)).json().status).toBe('5');
+  });
+
+  it('answers 400 for more positions than an order may have, and places nothing', async () => {
+    const before = await history();
+    const positions = Array.from(
+      { length: 501 },
+      () => ['4010402', 1, 52.1] as [string, number, number],
+    );
+    const response = await order(orderRequest(positions));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toContain('at most 500 positions');
     expect(await history()).toEqual(before);
   });
 

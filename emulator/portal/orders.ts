@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_ORDER_QUANTITY } from '../edges/limits.ts';
+import type { StoredOffer } from '../graphql/conversation-records.ts';
 import { findArticle } from './article-lookup.ts';
+import { germanEuro, isAcceptedPrice, portalUnitCents } from './order-pricing.ts';
 import type { PortalCaller } from './portal-caller.ts';
 import { requirePortalCaller } from './portal-caller.ts';
 import type { PortalOrderData } from './portal-order-data.ts';
@@ -38,7 +41,11 @@ function netCents(value: unknown): number | undefined {
   return Math.abs(cents - value * 100) < 1e-6 ? cents : undefined;
 }
 
-function position(raw: Record<string, unknown>, index: number): Positioned | Refusal {
+function position(
+  raw: Record<string, unknown>,
+  index: number,
+  offers: readonly StoredOffer[],
+): Positioned | Refusal {
   const label = typeof raw['positionNo'] === 'string' ? raw['positionNo'] : String(index + 1);
   const article = findArticle(raw);
   const erp = typeof raw['erpArticleNo'] === 'string' ? raw['erpArticleNo'] : '';
@@ -56,11 +63,29 @@ function position(raw: Record<string, unknown>, index: number): Positioned | Ref
     );
   }
   const quantity = raw['quantity'];
-  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
+  if (
+    typeof quantity !== 'number' ||
+    !Number.isInteger(quantity) ||
+    quantity < 1 ||
+    quantity > MAX_ORDER_QUANTITY
+  ) {
     return new Refusal('5', `Position ${label}: ungültige Menge.`);
   }
   const cents = netCents(raw['netPrice']);
   if (cents === undefined) return new Refusal('5', `Position ${label}: ungültiger Nettopreis.`);
+  const portalCents = portalUnitCents(article);
+  if (portalCents === undefined) {
+    return new Refusal(
+      '4',
+      `Position ${label}: Für Artikel ${article.erpArticleNo} gibt es keinen Preis.`,
+    );
+  }
+  if (!isAcceptedPrice(article, cents, offers)) {
+    return new Refusal(
+      '5',
+      `Position ${label}: Der Nettopreis ${germanEuro(cents)} weicht vom Preis ${germanEuro(portalCents)} ab.`,
+    );
+  }
   return { positionNo: label, ...orderPosition(article, quantity, cents) };
 }
 
@@ -73,6 +98,7 @@ export async function placeOrder(
   data: PortalOrderData,
   caller: PortalCaller,
   body: Record<string, unknown>,
+  offers: readonly StoredOffer[],
   now = new Date(),
 ): Promise<OrderAnswer> {
   const transactionId = body['transactionId'];
@@ -88,7 +114,7 @@ export async function placeOrder(
   }
   const earlier = await data.answer(customer, transactionId);
   if (earlier) return earlier;
-  const { answer, order } = await checkedOrder(data, caller, body, transactionId, now);
+  const { answer, order } = await checkedOrder(data, caller, body, transactionId, offers, now);
   // The answer and its order together: a repeat gets this answer, whatever happens in between.
   await data.recordSubmission(customer, transactionId, answer, order);
   return answer;
@@ -105,6 +131,7 @@ async function checkedOrder(
   caller: PortalCaller,
   body: Record<string, unknown>,
   transactionId: string,
+  offers: readonly StoredOffer[],
   now: Date,
 ): Promise<{ answer: OrderAnswer; order: PortalOrder | null }> {
   const header = record(body['header']) ?? {};
@@ -119,7 +146,7 @@ async function checkedOrder(
   if (rawPositions.length === 0) return refuse('1', 'Der Auftrag enthält keine Positionen.');
   const positions: Positioned[] = [];
   for (const [index, raw] of rawPositions.entries()) {
-    const result = position(record(raw) ?? {}, index);
+    const result = position(record(raw) ?? {}, index, offers);
     if (result instanceof Refusal) return refused(result);
     positions.push(result);
   }
@@ -163,6 +190,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!body || !Array.isArray(body['positions']) || !record(body['header'])) {
       return reply.code(400).send({ message: 'Expected an order with "header" and "positions".' });
     }
-    return placeOrder(app.cloud.data.portal, caller, body);
+    const { orderPositions } = app.cloud.options.limits;
+    if (body['positions'].length > orderPositions) {
+      return reply.code(400).send({ message: `An order has at most ${orderPositions} positions.` });
+    }
+    const { conversations } = app.cloud.graphql;
+    const requests = await conversations.requestsOfUser(caller.account.identityId, true);
+    const offers = await Promise.all(requests.map((r) => conversations.offersOf(r.id)));
+    return placeOrder(app.cloud.data.portal, caller, body, offers.flat());
   });
 }

@@ -57,6 +57,8 @@ export interface PushData {
   /** The identity's registrations (everybody's without one), latest registration last. */
   registrations(identityId?: string): Promise<DeviceRegistration[]>;
   registration(id: string): Promise<DeviceRegistration | undefined>;
+  /** True when some identity holds the address (its latest registration was not taken over). */
+  isRegistered(deviceToken: string): Promise<boolean>;
   /** Keeps new notifications, and only the newest `keep` in all. */
   addNotifications(notifications: StoredNotification[], keep: number): Promise<void>;
   /** The notifications that match, oldest first. */

@@ -7,7 +7,10 @@ import type { RecordedNotification } from './push-messages.ts';
 let cloud: LiveCloud;
 
 beforeEach(async () => {
-  cloud = await startLiveCloud({ appOrigins: [APP_ORIGIN] });
+  cloud = await startLiveCloud({
+    appOrigins: [APP_ORIGIN],
+    limits: { pushStreams: 3, pushStreamsPerDevice: 2 },
+  });
 });
 
 afterEach(async () => {
@@ -30,19 +33,30 @@ async function events(body: ReadableStream<Uint8Array>, count: number): Promise<
   return found();
 }
 
-describe('GET /push/devices/{deviceToken}', () => {
-  it('streams a tapped delivery to the app’s origin', async () => {
-    const auth = await fetch(`${cloud.url}/dev/auth`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEMO.ordering),
-    });
-    const { identityId, awsJwt } = (await auth.json()) as { identityId: string; awsJwt: string };
-    await fetch(`${cloud.url}/dev/snsregister/${identityId}`, {
+/** Signs the ordering customer in and registers the push addresses; answers the identity. */
+async function registered(...deviceTokens: string[]): Promise<string> {
+  const auth = await fetch(`${cloud.url}/dev/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO.ordering),
+  });
+  const { identityId, awsJwt } = (await auth.json()) as { identityId: string; awsJwt: string };
+  for (const deviceToken of deviceTokens) {
+    const registration = await fetch(`${cloud.url}/dev/snsregister/${identityId}`, {
       method: 'POST',
       headers: { authorization: awsJwt, 'content-type': 'application/json' },
-      body: JSON.stringify({ platform: 'fcm', deviceToken: 'dev-stream-1' }),
+      body: JSON.stringify({ platform: 'fcm', deviceToken }),
     });
+    expect(registration.status).toBe(200);
+  }
+  return identityId;
+}
+
+const openStream = (deviceToken: string) => fetch(`${cloud.url}/push/devices/${deviceToken}`);
+
+describe('GET /push/devices/{deviceToken}', () => {
+  it('streams a tapped delivery to the app’s origin', async () => {
+    const identityId = await registered('dev-stream-1');
     const branch = await cloud.adminGet<{ requests: { id: string; userId: string }[] }>(
       '/branches/1040/requests',
     );
@@ -65,5 +79,36 @@ describe('GET /push/devices/{deviceToken}', () => {
   it('refuses what is no device address', async () => {
     const response = await fetch(`${cloud.url}/push/devices/${encodeURIComponent('a b')}`);
     expect(response.status).toBe(400);
+  });
+
+  it('answers 404 for an address that no device has registered', async () => {
+    await registered('dev-known');
+    const response = await openStream('dev-unknown');
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: 'No device registered with this address.' });
+    expect(cloud.app.cloud.push.connected('dev-unknown')).toBe(false);
+  });
+
+  it('keeps the open streams within their bounds per address and in all', async () => {
+    await registered('dev-a', 'dev-b', 'dev-c');
+    const open = [await openStream('dev-a'), await openStream('dev-a')];
+    const thirdOfA = await openStream('dev-a');
+    expect(thirdOfA.status).toBe(429);
+    expect((await thirdOfA.json()).message).toContain('2 per address');
+    open.push(await openStream('dev-b'));
+    expect(open.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect((await openStream('dev-c')).status).toBe(429);
+
+    // A stream that ends makes room for another.
+    await open.pop()!.body!.cancel();
+    await expect
+      .poll(async () => {
+        const response = await openStream('dev-c');
+        if (response.status === 200) open.push(response);
+        return response.status;
+      })
+      .toBe(200);
+    expect(cloud.app.cloud.push.connected('dev-c')).toBe(true);
+    for (const response of open) await response.body!.cancel();
   });
 });

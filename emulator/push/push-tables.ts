@@ -80,6 +80,11 @@ export class PushTables implements PushData {
     return this.db.record('SELECT record FROM device_registrations WHERE id = ?', id);
   }
 
+  async isRegistered(deviceToken: string): Promise<boolean> {
+    const sql = 'SELECT 1 FROM device_registrations WHERE device_token = ? AND active = 1 LIMIT 1';
+    return this.db.row(sql, deviceToken) !== undefined;
+  }
+
   async addNotifications(notifications: StoredNotification[], keep: number): Promise<void> {
     this.db.transaction(() => {
       for (const n of notifications) this.insertNotification(n);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { resetCloudData } from '../cloud-data.ts';
 import type { CloudData } from '../cloud-data.ts';
+import { useCheckedJsonParser } from '../edges/json-body.ts';
 import { pushAdminRoutes } from '../push/push-admin-routes.ts';
 import { loadSeed } from '../seed/seed.ts';
 import { catalogueRoute } from './catalogue-route.ts';
@@ -34,14 +35,7 @@ function isLifetime(value: unknown): value is number {
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { data, options } = app.cloud;
 
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, (body as string).trim() === '' ? {} : JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }));
-    }
-  });
+  useCheckedJsonParser(app, {});
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST') return;

@@ -5,7 +5,7 @@ import { type LiveCloud, startLiveCloud } from '../testing/live-cloud.ts';
 
 let cloud: LiveCloud;
 beforeEach(async () => {
-  cloud = await startLiveCloud();
+  cloud = await startLiveCloud({ limits: { changeStreams: 2 } });
 });
 afterEach(async () => {
   await cloud?.close();
@@ -65,5 +65,24 @@ describe('change events', () => {
     // The database's listeners are private; only the gone stream's could be there.
     const db = cloud.app.cloud.data.db as unknown as { listeners: Set<unknown> };
     expect(db.listeners.size).toBe(0);
+  });
+
+  it('are open to a bounded number of desks at once', async () => {
+    const first = await openEvents(cloud.url);
+    const second = await openEvents(cloud.url);
+    await Promise.all([first.until('retry'), second.until('retry')]);
+    const refused = await fetch(`${cloud.url}/admin/events`);
+    expect(refused.status).toBe(429);
+    expect((await refused.json()).error).toBe('Too many open event streams (at most 2).');
+    await first.cancel();
+    // The closed stream's place is free again once the cloud has seen it go.
+    await expect
+      .poll(async () => {
+        const response = await fetch(`${cloud.url}/admin/events`);
+        await response.body?.cancel();
+        return response.status;
+      })
+      .toBe(200);
+    await second.cancel();
   });
 });

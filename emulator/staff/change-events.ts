@@ -14,7 +14,14 @@ export async function changeEventRoutes(app: FastifyInstance): Promise<void> {
     for (const end of [...open]) end();
   });
 
+  const { changeStreams } = app.cloud.options.limits;
+
   app.get('/events', (request, reply) => {
+    if (open.size >= changeStreams) {
+      return reply
+        .code(429)
+        .send({ error: `Too many open event streams (at most ${changeStreams}).` });
+    }
     reply.hijack();
     const out = reply.raw;
     out.writeHead(200, {

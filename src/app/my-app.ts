@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type OnInit,
-  type Type,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, type OnInit, type Type, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 
@@ -17,11 +10,10 @@ import { StartUp } from './start-up';
 /** The root component: one navigation stack whose root is the sign-in screen. */
 @Component({
   selector: 'app-root',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonApp, IonNav],
   template: `<ion-app>
-    @if (rootPage) {
-      <ion-nav #rootNav [root]="rootPage"></ion-nav>
+    @if (rootPage(); as root) {
+      <ion-nav #rootNav [root]="root"></ion-nav>
     }
   </ion-app>`,
 })
@@ -30,7 +22,7 @@ export class MyApp implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly rootNav = viewChild(IonNav);
 
-  rootPage: Type<unknown> | undefined;
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
     this.navigator.attachRootLookup(() => this.rootNav());
@@ -38,7 +30,7 @@ export class MyApp implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.rootPage = await loadScreen('LoginPage');
+    this.rootPage.set(await loadScreen('LoginPage'));
     void this.startUp.onPlatformReady();
   }
 }

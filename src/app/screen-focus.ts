@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, type OnDestroy, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
 /**
  * After these the element that had the focus may be gone: a screen replaced another, or an
@@ -24,13 +24,17 @@ const OPEN_OVERLAY = `:is(${OVERLAY}):not(.overlay-hidden)`;
  * screen on top takes the focus instead, so Tab goes on with its first control.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenFocus implements OnDestroy {
+export class ScreenFocus {
   private readonly document = inject(DOCUMENT);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly onFocusLosingEvent = (): void => this.checkSoon();
   private readonly onFocusIn = (event: FocusEvent): void => this.noteControl(event.target);
   /** The control of a screen that last had the focus; an overlay's own controls do not count. */
   private lastControl: HTMLElement | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stop());
+  }
 
   /** Starts watching for screen changes and closed overlays. */
   watch(): void {
@@ -40,7 +44,8 @@ export class ScreenFocus implements OnDestroy {
     this.document.addEventListener('focusin', this.onFocusIn, true);
   }
 
-  ngOnDestroy(): void {
+  // With the app: the listeners go, and checks still waiting are not made.
+  private stop(): void {
     for (const name of FOCUS_LOSING_EVENTS) {
       this.document.removeEventListener(name, this.onFocusLosingEvent, true);
     }

@@ -3,7 +3,6 @@ import {
   type ComponentRef,
   EnvironmentInjector,
   Injectable,
-  NgZone,
   createComponent,
   inject,
 } from '@angular/core';
@@ -26,7 +25,6 @@ interface Built {
 export class TabsAhead {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly appRef = inject(ApplicationRef);
-  private readonly zone = inject(NgZone);
   private built: Built | undefined;
   /** Set by `build`, cleared by `take` and `discard`: a build that finds it cleared is not made. */
   private wanted = false;
@@ -41,20 +39,18 @@ export class TabsAhead {
     if (!this.wanted || this.built || !stack.isConnected) {
       return;
     }
-    this.zone.run(() => {
-      const ref = createComponent(tabsPage, { environmentInjector: this.environmentInjector });
-      const element = ref.location.nativeElement as HTMLElement;
-      // A screen of the stack in all but its view: laid out like one, but neither drawn nor
-      // reachable (hidden and inert) until taken; Ionic's own class for a screen before its
-      // transition keeps it invisible through the change of the root.
-      element.classList.add('ion-page', 'ion-page-invisible');
-      element.setAttribute('inert', '');
-      element.style.visibility = 'hidden';
-      stack.appendChild(element);
-      this.appRef.attachView(ref.hostView);
-      ref.changeDetectorRef.detectChanges();
-      this.built = { ref, element };
-    });
+    const ref = createComponent(tabsPage, { environmentInjector: this.environmentInjector });
+    const element = ref.location.nativeElement as HTMLElement;
+    // A screen of the stack in all but its view: laid out like one, but neither drawn nor
+    // reachable (hidden and inert) until taken; Ionic's own class for a screen before its
+    // transition keeps it invisible through the change of the root.
+    element.classList.add('ion-page', 'ion-page-invisible');
+    element.setAttribute('inert', '');
+    element.style.visibility = 'hidden';
+    stack.appendChild(element);
+    this.appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    this.built = { ref, element };
   }
 
   /**
@@ -97,6 +93,6 @@ export class TabsAhead {
   }
 
   private destroy(built: Built): void {
-    this.zone.run(() => built.ref.destroy());
+    built.ref.destroy();
   }
 }

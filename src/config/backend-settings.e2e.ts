@@ -1,20 +1,5 @@
 import type { BackendSettings } from './backend-settings.model';
+import { localCloudSettings } from './local-cloud-settings';
 
 // End-to-end builds talk to the local cloud that the browser tests start on port 4100.
-const cloud = 'http://127.0.0.1:4100';
-
-export const BACKEND_SETTINGS: BackendSettings = {
-  config: {
-    AWSRegion: 'eu-central-1',
-    AWSIdentityPoolId: 'eu-central-1:7c1d7a4e-5b7e-4a43-9f7e-0d9c2b1f4a10',
-    AWSAppSyncEndpoint: `${cloud}/graphql`,
-    APIGatewayURL: `${cloud}/dev`,
-    QVRAPIURL: `${cloud}/services`,
-    QVRVIAPIURL: `${cloud}/vehicleinformation`,
-    QVRSSOAPIURL: `${cloud}/api`,
-  },
-  identity: {
-    endpoint: `${cloud}/cognito`,
-    providerName: 'cognito-identity.amazonaws.com',
-  },
-};
+export const BACKEND_SETTINGS: BackendSettings = localCloudSettings('http://127.0.0.1:4100');

@@ -61,7 +61,7 @@ describe('CapacitorPushNotifications', () => {
     const listeners = (register: boolean): PushListeners => ({
       notification: (n) => heard.notifications.push(n),
       error: (e) => heard.errors.push(e),
-      ...(register ? { registration: (r) => heard.registrations.push(r) } : {}),
+      ...(register ? { registration: (r) => void heard.registrations.push(r) } : {}),
     });
     return { plugin, push: TestBed.inject(CapacitorPushNotifications), heard, listeners };
   }

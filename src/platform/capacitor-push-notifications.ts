@@ -41,9 +41,9 @@ export class CapacitorPushNotifications extends PushNotifications {
     if (onRegistration !== undefined) {
       // The plugin's token names no service: on Android it is always FCM's, on iOS APNs'.
       const service = this.platform.name() === 'android' ? 'FCM' : 'APNS';
-      await this.plugin.addListener('registration', (token) =>
-        onRegistration({ address: token.value, service }),
-      );
+      await this.plugin.addListener('registration', (token) => {
+        void onRegistration({ address: token.value, service });
+      });
     }
     if (!register) {
       return;

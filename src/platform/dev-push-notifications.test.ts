@@ -3,12 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { CONFIG } from '../config/config';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { TEST_BACKEND_CONFIG } from '../testing/test-backend-config';
-import { DevPushNotifications } from './dev-push-notifications';
+import { DEV_PUSH_RETRY_MS, DevPushNotifications } from './dev-push-notifications';
 import type { PushListeners, PushNotification, PushRegistration } from './push-notifications';
 
 /** Stands in for the browser's EventSource: records its address and lets the test send events. */
 class FakeEventSource {
+  static readonly CONNECTING = 0;
+  static readonly CLOSED = 2;
   static opened: FakeEventSource[] = [];
+  readyState = FakeEventSource.CONNECTING;
   private readonly listeners = new Map<string, (event: MessageEvent<string>) => void>();
 
   constructor(readonly url: string) {
@@ -21,6 +24,12 @@ class FakeEventSource {
 
   emit(type: string, data: string): void {
     this.listeners.get(type)?.(new MessageEvent(type, { data }));
+  }
+
+  /** The browser's error event: a refused stream is closed, a broken one reconnects itself. */
+  fail(closed: boolean): void {
+    this.readyState = closed ? FakeEventSource.CLOSED : FakeEventSource.CONNECTING;
+    this.listeners.get('error')?.(new MessageEvent('error'));
   }
 }
 
@@ -50,7 +59,9 @@ describe('DevPushNotifications', () => {
     const listeners: PushListeners = {
       notification: (n) => heard.notifications.push(n),
       error: (e) => heard.errors.push(e),
-      ...(register ? { registration: (r: PushRegistration) => heard.registrations.push(r) } : {}),
+      ...(register
+        ? { registration: (r: PushRegistration) => void heard.registrations.push(r) }
+        : {}),
     };
     return { heard, listeners };
   }
@@ -101,5 +112,53 @@ describe('DevPushNotifications', () => {
     expect(second.heard.errors).toEqual([expect.any(SyntaxError)]);
     expect(first.heard.notifications).toEqual([]);
     expect(second.heard.registrations).toEqual([]);
+  });
+
+  it('opens a refused stream again after a second, and leaves a reconnecting one to the browser', async () => {
+    vi.useFakeTimers();
+    try {
+      const device = TestBed.inject(DevPushNotifications);
+      const { heard, listeners } = listening(false);
+      await device.init({}, listeners, false);
+      const [first] = FakeEventSource.opened;
+      first.fail(false);
+      await vi.advanceTimersByTimeAsync(DEV_PUSH_RETRY_MS);
+      expect(FakeEventSource.opened).toHaveLength(1);
+
+      first.fail(true);
+      await vi.advanceTimersByTimeAsync(DEV_PUSH_RETRY_MS - 1);
+      expect(FakeEventSource.opened).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(FakeEventSource.opened).toHaveLength(2);
+      const second = FakeEventSource.opened[1];
+      expect(second.url).toBe(first.url);
+      second.emit('notification', JSON.stringify({ data: { messageId: 'm2' }, foreground: true }));
+      expect(heard.notifications).toEqual([{ data: { messageId: 'm2' }, foreground: true }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the stream only once the app has registered the address it reported', async () => {
+    const device = TestBed.inject(DevPushNotifications);
+    let registered: () => void = () => undefined;
+    const reported: PushRegistration[] = [];
+    await device.init(
+      {},
+      {
+        notification: () => undefined,
+        error: () => undefined,
+        registration: (registration) => {
+          reported.push(registration);
+          return new Promise<void>((resolve) => (registered = resolve));
+        },
+      },
+      true,
+    );
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect(FakeEventSource.opened).toEqual([]);
+    registered();
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    expect(FakeEventSource.opened[0].url).toContain(encodeURIComponent(reported[0].address));
   });
 });

@@ -8,6 +8,11 @@ import { PushNotifications, type PushListeners, type PushNotification } from './
 const ADDRESS_KEY = 'vxaDevPushAddress';
 /** Where the local cloud hands a device its notifications, as FCM would. */
 export const DEV_PUSH_DEVICES_PATH = '/push/devices/';
+/**
+ * The local cloud streams only to a registered address; a refused stream (an address not
+ * registered, or no longer after the cloud's reset) is opened again after this long.
+ */
+export const DEV_PUSH_RETRY_MS = 1000;
 
 /**
  * Development and browser-test builds only: a desktop browser in phone mode acts as an Android
@@ -26,12 +31,17 @@ export class DevPushNotifications extends PushNotifications {
   async init(_options: unknown, listeners: PushListeners, register: boolean): Promise<void> {
     this.listeners = listeners;
     const address = await this.address();
-    this.connect(address);
-    if (register) {
-      // A push service answers a registration with its own event, never within the call, and
-      // to the listeners of that time.
-      setTimeout(() => this.listeners?.registration?.({ address, service: 'FCM' }));
+    if (!register) {
+      this.connect(address);
+      return;
     }
+    // A push service answers a registration with its own event, never within the call, and to
+    // the listeners of that time. The local cloud streams only to a registered address: the
+    // stream opens once the app has registered it.
+    setTimeout(() => {
+      const registered = this.listeners?.registration?.({ address, service: 'FCM' });
+      void Promise.resolve(registered).finally(() => this.connect(address));
+    });
   }
 
   private async address(): Promise<string> {
@@ -44,14 +54,25 @@ export class DevPushNotifications extends PushNotifications {
     return made;
   }
 
-  /** One stream for the app's run; the browser reconnects it by itself after a break. */
+  /**
+   * One stream for the app's run; the browser reconnects it by itself after a break, and this
+   * opens it again after a refusal (an address not registered yet).
+   */
   private connect(address: string): void {
     if (this.stream !== undefined) {
       return;
     }
     const url = this.cloudOrigin + DEV_PUSH_DEVICES_PATH + encodeURIComponent(address);
-    this.stream = new EventSource(url);
-    this.stream.addEventListener('notification', (event) => {
+    const stream = new EventSource(url);
+    this.stream = stream;
+    stream.addEventListener('error', () => {
+      if (stream.readyState !== EventSource.CLOSED) {
+        return;
+      }
+      this.stream = undefined;
+      setTimeout(() => this.connect(address), DEV_PUSH_RETRY_MS);
+    });
+    stream.addEventListener('notification', (event) => {
       // The local cloud sends JSON; anything else is the push service failing.
       try {
         const notification = JSON.parse((event as MessageEvent<string>).data) as PushNotification;

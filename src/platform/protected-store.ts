@@ -1,18 +1,14 @@
 import { Injectable } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
+import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+
 /**
  * The platform's protected credential store (keychain on iOS, keystore on Android).
  * `persistent` is false where the platform has none: values then live for the running session only.
  */
-export abstract class ProtectedStore {
+export abstract class ProtectedStore extends KeyValueStore {
   abstract readonly persistent: boolean;
-  /** The stored text, or null. */
-  abstract get(key: string): Promise<string | null>;
-  /** Stores the text under the key. */
-  abstract set(key: string, value: string): Promise<void>;
-  /** Removes the key. */
-  abstract remove(key: string): Promise<void>;
 }
 
 /** Keychain / keystore through the secure storage plugin; phones only. */
@@ -39,19 +35,6 @@ export class KeychainProtectedStore extends ProtectedStore {
  * in memory while the page lives.
  */
 @Injectable()
-export class SessionProtectedStore extends ProtectedStore {
+export class SessionProtectedStore extends MemoryKeyValueStore implements ProtectedStore {
   readonly persistent: boolean = false;
-  private readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
 }

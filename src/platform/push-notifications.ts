@@ -17,8 +17,11 @@ export interface PushRegistration {
 /** What the app hears from one set-up of the push service. */
 export interface PushListeners {
   notification(notification: PushNotification): void;
-  /** Hears the device's push address whenever the push service reports it. */
-  registration?(registration: PushRegistration): void;
+  /**
+   * Hears the device's push address whenever the push service reports it. What it answers
+   * settles once the address is registered with the backend (or that failed).
+   */
+  registration?(registration: PushRegistration): void | Promise<void>;
   /** A failure the push service reports after the set-up. */
   error(error: unknown): void;
 }

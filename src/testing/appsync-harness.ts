@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppSyncClientFactory } from '../providers/appsync/appsync-client-factory';
+import { AppSyncConnection } from '../providers/appsync/appsync-connection';
 import { AppSyncProvider } from '../providers/appsync/appsync.provider';
 import { FakeAppSyncClientFactory } from './fake-appsync-client';
 import { authBody, setUpUserService, signIn } from './user-service-harness';
 
 /**
- * An AppSyncProvider on the real UserService (fake gateway and identity service) and fake
+ * An AppSyncProvider and its connection on the real UserService (fake gateway and identity service) and fake
  * GraphQL clients; signed in unless told otherwise.
  */
 export async function setUpAppSync(
@@ -30,9 +31,10 @@ export async function setUpAppSync(
     options.signedIn === false ? undefined : await signIn(users, options.body ?? authBody());
   const factory = TestBed.inject(FakeAppSyncClientFactory);
   const provider = TestBed.inject(AppSyncProvider);
+  const connection = TestBed.inject(AppSyncConnection);
   const announcements: number[] = [];
-  provider.reconnectObservable$.subscribe(() => announcements.push(Date.now()));
-  return { provider, factory, users, user, announcements };
+  connection.reconnectObservable$.subscribe(() => announcements.push(Date.now()));
+  return { provider, connection, factory, users, user, announcements };
 }
 
 export type AppSyncHarness = Awaited<ReturnType<typeof setUpAppSync>>;

@@ -6,7 +6,7 @@ import { ChatHistoryComponent } from '../pages/request-chat/chat-history.compone
 import { ChatSession } from '../pages/request-chat/chat-session';
 import { RequestChatPage } from '../pages/request-chat/request-chat.page';
 import { RequestListPage } from '../pages/request-list/request-list.page';
-import { TabBarVisibility } from '../pages/tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../shared/tab-bar-visibility';
 import { AppSyncProvider } from '../providers/appsync/appsync.provider';
 import type { Request } from '../providers/appsync/request';
 import { ImageCache } from '../providers/requests/image-cache';

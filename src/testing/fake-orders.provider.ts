@@ -1,4 +1,3 @@
-import { HttpResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 
 import { sortItemInfoByProductArray } from '../providers/orders/article-matching';
@@ -20,12 +19,7 @@ import type {
 /** The portal calls of OrdersProvider, as the fake answers them. */
 type PortalCalls = Pick<
   OrdersProvider,
-  | 'getItemInfo'
-  | 'searchArticles'
-  | 'getOrderHistory'
-  | 'getOrder'
-  | 'submitOrder'
-  | 'convertASOtoOfferItems'
+  'getItemInfo' | 'getOrderHistory' | 'getOrder' | 'submitOrder' | 'convertASOtoOfferItems'
 >;
 
 /**
@@ -38,7 +32,6 @@ export class FakeOrdersProvider {
   readonly calls: { method: keyof PortalCalls; args: unknown[] }[] = [];
   readonly answers: {
     getItemInfo: (request: ItemInfoRequest) => ItemInfo | undefined | Promise<ItemInfo | undefined>;
-    searchArticles: (text: string) => unknown;
     getOrderHistory: () => OrderHistory | Promise<OrderHistory>;
     getOrder: (orderId: string) => PastOrder | Promise<PastOrder>;
     submitOrder: (order: OrderRequest) => OrderResponse | Promise<OrderResponse>;
@@ -47,7 +40,6 @@ export class FakeOrdersProvider {
     ) => OfferItem[] | Promise<OfferItem[]>;
   } = {
     getItemInfo: () => undefined,
-    searchArticles: () => [],
     getOrderHistory: () => ({ orders: [] }),
     getOrder: () => {
       throw new Error('no past order');
@@ -66,11 +58,6 @@ export class FakeOrdersProvider {
   async getItemInfo(request: ItemInfoRequest): Promise<ItemInfo | undefined> {
     this.calls.push({ method: 'getItemInfo', args: [request] });
     return this.answers.getItemInfo(structuredClone(request));
-  }
-
-  async searchArticles(searchString: string): Promise<HttpResponse<unknown>> {
-    this.calls.push({ method: 'searchArticles', args: [searchString] });
-    return new HttpResponse({ body: await this.answers.searchArticles(searchString) });
   }
 
   async getOrderHistory(limit?: number): Promise<OrderHistory> {

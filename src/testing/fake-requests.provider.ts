@@ -3,7 +3,6 @@ import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import type { BranchData } from '../providers/appsync/branch-data';
-import type { CallBack } from '../providers/appsync/call-back';
 import type { Message } from '../providers/appsync/message';
 import type { Request } from '../providers/appsync/request';
 import type { DownloadLinkBody } from '../providers/requests/document-links';
@@ -19,7 +18,6 @@ type ScreenFacingStore = Pick<
   | 'getRequests'
   | 'requestsObservable$'
   | 'unreadObservable$'
-  | 'addCallBack'
   | 'onNewMessage'
   | 'onNewRequest'
   | 'getRequest'
@@ -43,9 +41,7 @@ type FailingOperation =
 /**
  * Stands in for `RequestsProvider` in screen tests
  * (`{ provide: RequestsProvider, useExisting: FakeRequestsProvider }`). The test sets the held
- * list in `requests` and publishes with `publish`; call-backs answer with `callBackAnswer`, or
- * fail with `callBackFailure` when one is set, and are recorded in `callBacks`. The other
- * operations are recorded in `calls`, answer with the fields below, and fail with the error set
+ * list in `requests` and publishes with `publish`. The operations are recorded in `calls`, answer with the fields below, and fail with the error set
  * in `failures`. Messages are added, confirmed and removed in the held request as the store does.
  * Live messages and request changes handed in are recorded in `newMessages` and `newRequests`.
  */
@@ -55,9 +51,6 @@ export class FakeRequestsProvider implements ScreenFacingStore {
   readonly requestsObservable$ = new Subject<Request[]>();
   readonly unreadObservable$ = new Subject<Request>();
 
-  callBackAnswer: CallBack | null = { id: 'call-back-1' };
-  callBackFailure: unknown;
-  readonly callBacks: string[] = [];
   readonly newMessages: Message[] = [];
   readonly newRequests: Request[] = [];
 
@@ -106,14 +99,6 @@ export class FakeRequestsProvider implements ScreenFacingStore {
   async getRequest(requestId: string): Promise<Request | null> {
     await this.listSettled();
     return this.held().find((request) => request.id === requestId) ?? null;
-  }
-
-  async addCallBack(telNo: string): Promise<CallBack | null> {
-    this.callBacks.push(telNo);
-    if (this.callBackFailure !== undefined) {
-      throw this.callBackFailure;
-    }
-    return this.callBackAnswer;
   }
 
   async addRequest(subject?: string | null, kbaNo?: string | null): Promise<Request> {

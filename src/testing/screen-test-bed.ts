@@ -9,8 +9,10 @@ import { BROWSER_MODE } from '../app/browser-mode';
 import { Navigator } from '../app/navigator';
 import { TabsAhead } from '../app/tabs-ahead';
 import { SignInWarmUp } from '../pages/login/sign-in-warm-up';
+import { CallBackService } from '../providers/call-back/call-back.service';
 import { RequestsProvider } from '../providers/requests/requests.provider';
 import { UserService } from '../providers/user/user.service';
+import { FakeCallBackService } from './fake-call-back.service';
 import { FakeNav } from './fake-nav';
 import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from './fake-overlays';
 import {
@@ -35,8 +37,9 @@ export interface ScreenTestOptions {
 }
 
 /**
- * Sets up the test bed for one screen: fake platform, overlays, user service and request store,
- * and a fake navigation stack that is both the screen's own and the app's root. Returns the fakes.
+ * Sets up the test bed for one screen: fake platform, overlays, user service, request store and
+ * call-backs, and a fake navigation stack that is both the screen's own and the app's root.
+ * Returns the fakes.
  */
 export function configureScreenTest({
   stack = [],
@@ -55,6 +58,8 @@ export function configureScreenTest({
       { provide: UserService, useExisting: FakeUserService },
       FakeRequestsProvider,
       { provide: RequestsProvider, useExisting: FakeRequestsProvider },
+      FakeCallBackService,
+      { provide: CallBackService, useExisting: FakeCallBackService },
       { provide: IonNav, useValue: nav.asIonNav() },
       { provide: BROWSER_MODE, useValue: browserMode },
       FakeSignInWarmUp,
@@ -69,6 +74,7 @@ export function configureScreenTest({
     nav,
     users: TestBed.inject(FakeUserService),
     requests: TestBed.inject(FakeRequestsProvider),
+    callBacks: TestBed.inject(FakeCallBackService),
     platform: TestBed.inject(FakeAppPlatform),
     embeddingPage: TestBed.inject(FakeEmbeddingPage),
     push: TestBed.inject(FakePushNotifications),

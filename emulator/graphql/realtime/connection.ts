@@ -17,6 +17,7 @@ import {
   MESSAGE_TOO_LARGE,
   RATE_LIMITED,
   subscriptionError,
+  TOO_MANY_CODE,
   TOO_MANY_SUBSCRIPTIONS,
   UNAUTHORIZED_CODE,
 } from './protocol.ts';
@@ -37,7 +38,14 @@ export interface ConnectionDeps {
   initTimeoutMs: number;
   /** Holds starts before their acknowledgement while a test asks for it. */
   startAckHold: StartAckHold;
+  /** Unsent bytes a socket may hold; a socket past it is closed. */
+  maxUnsentBytes: number;
+  /** Takes a place for one more socket of the identity; undefined when it holds its bound. */
+  admitIdentity(identityId: string): (() => void) | undefined;
 }
+
+/** WebSocket close code for a socket that the cloud ends because of the client's conduct. */
+export const POLICY_CLOSE_CODE = 1008;
 
 type AuthOutcome = { ok: true; caller: Caller } | { ok: false; error: Required<ErrorEntry> };
 
@@ -67,6 +75,7 @@ export class RealtimeConnection {
   private queue: Promise<void> = Promise.resolve();
   private pending = 0;
   private readonly onEnd: () => void;
+  private releaseIdentity: (() => void) | undefined;
 
   constructor(
     socket: WebSocket,
@@ -114,7 +123,14 @@ export class RealtimeConnection {
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+    // A client that does not read would make the cloud hold everything sent to it.
+    if (this.socket.bufferedAmount > this.deps.maxUnsentBytes) {
+      this.log.warn('Realtime socket closed: the client does not read what it is sent');
+      this.socket.close(POLICY_CLOSE_CODE, 'Too much unsent data');
+      this.socket.terminate();
+    }
   }
 
   private refuse(id: string | undefined, error: ErrorEntry): void {
@@ -126,6 +142,7 @@ export class RealtimeConnection {
     for (const subscriber of this.subscriptions.values()) this.deps.registry.remove(subscriber);
     this.subscriptions.clear();
     this.ready = false;
+    this.releaseIdentity?.();
     this.onEnd();
   }
 
@@ -185,6 +202,14 @@ export class RealtimeConnection {
       return;
     }
     if (this.ready) return;
+    if (outcome.caller.kind === 'customer') {
+      this.releaseIdentity = this.deps.admitIdentity(outcome.caller.identityId);
+      if (!this.releaseIdentity) {
+        this.send(connectionError('LimitExceededError', 'Too many connections.', TOO_MANY_CODE));
+        this.close(POLICY_CLOSE_CODE, 'Too many connections');
+        return;
+      }
+    }
     this.ready = true;
     this.send(connectionAck());
     this.send(KEEP_ALIVE);

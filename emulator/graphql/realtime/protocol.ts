@@ -8,6 +8,8 @@ export const CONNECTION_TIMEOUT_MS = 300_000;
 /** Refusals with these codes are not retried by the client. */
 export const UNAUTHORIZED_CODE = 401;
 export const BAD_REQUEST_CODE = 400;
+/** A bound on open connections was reached; the client may try again later. */
+export const TOO_MANY_CODE = 429;
 
 // AppSync's limits on one connection. Where AppSync documents none (the wait for connection_init,
 // the size of what a client sends, the rate of starts), the local cloud picks bounds far above

@@ -1,8 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import { RealtimeConnection } from './connection.ts';
+import { POLICY_CLOSE_CODE, RealtimeConnection } from './connection.ts';
 import type { ConnectionDeps } from './connection.ts';
+import { connectionError, TOO_MANY_CODE } from './protocol.ts';
 import type { ConnectionAuth } from './realtime-auth.ts';
+import { IdentitySockets } from './socket-bounds.ts';
+import type { RealtimeLimits } from './socket-bounds.ts';
 
 /** AppSync sends a keep-alive about once a minute. */
 export const DEFAULT_KEEP_ALIVE_MS = 60_000;
@@ -12,9 +15,20 @@ export class RealtimeHub {
   private readonly deps: ConnectionDeps;
   private readonly connections = new Set<RealtimeConnection>();
   private readonly timer: NodeJS.Timeout;
+  private readonly maxSockets: number;
 
-  constructor(deps: ConnectionDeps, keepAliveMs = DEFAULT_KEEP_ALIVE_MS) {
-    this.deps = deps;
+  constructor(
+    deps: Omit<ConnectionDeps, 'maxUnsentBytes' | 'admitIdentity'>,
+    limits: RealtimeLimits,
+    keepAliveMs = DEFAULT_KEEP_ALIVE_MS,
+  ) {
+    const identities = new IdentitySockets(limits.realtimeSocketsPerIdentity);
+    this.deps = {
+      ...deps,
+      maxUnsentBytes: limits.realtimeUnsentBytes,
+      admitIdentity: (identityId) => identities.admit(identityId),
+    };
+    this.maxSockets = limits.realtimeSockets;
     this.timer = setInterval(() => {
       for (const connection of this.connections) connection.keepAlive();
     }, keepAliveMs);
@@ -23,6 +37,15 @@ export class RealtimeHub {
 
   /** Takes over a freshly upgraded socket; its failures go to `log`. */
   accept(socket: WebSocket, auth: ConnectionAuth | undefined, log: FastifyBaseLogger): void {
+    if (this.connections.size >= this.maxSockets) {
+      socket.send(
+        JSON.stringify(
+          connectionError('LimitExceededError', 'Too many connections.', TOO_MANY_CODE),
+        ),
+      );
+      socket.close(POLICY_CLOSE_CODE, 'Too many connections');
+      return;
+    }
     const connection: RealtimeConnection = new RealtimeConnection(
       socket,
       auth,

@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import type { AlertButton } from '@ionic/angular';
 
-import { InfoListPage } from '../../pages/info-list/info-list.page';
+import { NOTCH_MARK, NO_NOTCH_MARK } from '../../app/notch-marks';
+import { loadScreen } from '../../app/screen-registry';
 import type { CallBack } from '../../providers/appsync/call-back';
 import { configureScreenTest } from '../../testing/screen-test-bed';
-import {
-  MainNavbarComponent,
-  NOTCH_MARK,
-  NO_NOTCH_MARK,
-  TEL_NO_KEY,
-} from './main-navbar.component';
+import { TEL_NO_KEY } from './call-back-flow';
+import { MainNavbarComponent } from './main-navbar.component';
+
+/** The header's outputs; a test passes a function to listen to one, as a screen's template does. */
+const OUTPUTS = ['clickHandler', 'closeWindowHandler'] as const;
 
 describe('MainNavbarComponent', () => {
   type Fakes = ReturnType<typeof configureScreenTest>;
@@ -17,11 +18,16 @@ describe('MainNavbarComponent', () => {
     return configureScreenTest();
   }
 
-  /** Creates a header with these inputs; the test bed must be set up already. */
+  /** Creates a header with these inputs and listeners; the test bed must be set up already. */
   async function render(inputs: Record<string, unknown>) {
     const fixture = TestBed.createComponent(MainNavbarComponent);
     for (const [name, value] of Object.entries(inputs)) {
-      fixture.componentRef.setInput(name, value);
+      const output = OUTPUTS.find((candidate) => candidate === name);
+      if (output !== undefined) {
+        fixture.componentInstance[output].subscribe(value as () => void);
+      } else {
+        fixture.componentRef.setInput(name, value);
+      }
     }
     fixture.detectChanges();
     // The stored call-back number is read when the header is created.
@@ -65,6 +71,8 @@ describe('MainNavbarComponent', () => {
           showCloseButton,
           ...(withHandler ? { clickHandler } : {}),
         });
+        // Only a heading that does something is offered as a button.
+        expect(element.querySelector('ion-title button') !== null).toBe(runs === 1);
         const heading =
           element.querySelector<HTMLElement>('ion-title button') ??
           element.querySelector<HTMLElement>('ion-title');
@@ -72,17 +80,6 @@ describe('MainNavbarComponent', () => {
         expect(clickHandler).toHaveBeenCalledTimes(runs);
       },
     );
-
-    it('takes a changed click handler', async () => {
-      const first = vi.fn();
-      const second = vi.fn();
-      const { fixture, element } = await render({ type: 'title', title: 'A', clickHandler: first });
-      fixture.componentRef.setInput('clickHandler', second);
-      fixture.detectChanges();
-      element.querySelector<HTMLElement>('ion-title button')?.click();
-      expect(first).not.toHaveBeenCalled();
-      expect(second).toHaveBeenCalledTimes(1);
-    });
 
     it('in the title form with close controls, the heading is no button and the cross closes', async () => {
       const clickHandler = vi.fn();
@@ -121,7 +118,8 @@ describe('MainNavbarComponent', () => {
     it('the information button opens the information list on the screen stack', async () => {
       const { control } = await render({ type: 'logo' });
       control('info')?.click();
-      await vi.waitFor(() => expect(fakes.nav.top()).toBe(InfoListPage));
+      const infoList = await loadScreen('InfoListPage');
+      await vi.waitFor(() => expect(fakes.nav.top()).toBe(infoList));
     });
 
     it.each([
@@ -237,7 +235,7 @@ describe('MainNavbarComponent', () => {
       await prompt.tap(button, { telNo: typed });
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(prompt.dismissed).toBe(true);
-      expect(fakes.requests.callBacks).toEqual([]);
+      expect(fakes.callBacks.requested).toEqual([]);
       expect(fakes.loadings.loadings).toHaveLength(0);
       expect(resultAlerts()).toEqual([]);
       expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBeNull();
@@ -247,11 +245,11 @@ describe('MainNavbarComponent', () => {
       const { prompt, header } = await openPrompt();
       await prompt.tap('Bestätigen', { telNo: ' 0221 123 ' });
       await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
-      expect(fakes.requests.callBacks).toEqual([' 0221 123 ']);
+      expect(fakes.callBacks.requested).toEqual([' 0221 123 ']);
       expect(fakes.loadings.loadings).toHaveLength(1);
       expect(fakes.loadings.loadings[0].options).toBeUndefined();
       expect(fakes.loadings.showing()).toBe(0);
-      expect(header.telNo).toBe(' 0221 123 ');
+      expect(header.telNo()).toBe(' 0221 123 ');
       expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBe(' 0221 123 ');
     });
 
@@ -260,8 +258,8 @@ describe('MainNavbarComponent', () => {
       { name: 'no record', answer: null },
       { name: 'a failure', failure: new Error('service unreachable') },
     ])('$name shows "Nicht gesendet" and still stores the number', async ({ answer, failure }) => {
-      fakes.requests.callBackAnswer = answer ?? null;
-      fakes.requests.callBackFailure = failure;
+      fakes.callBacks.answer = answer ?? null;
+      fakes.callBacks.failure = failure;
       const { prompt } = await openPrompt();
       await prompt.tap('Bestätigen', { telNo: '0221 5' });
       await vi.waitFor(() => expect(resultAlerts()).toEqual([NOT_SENT]));
@@ -269,12 +267,28 @@ describe('MainNavbarComponent', () => {
       expect(await fakes.deviceStore.get(TEL_NO_KEY)).toBe('0221 5');
     });
 
+    it('sends at once but tells the outcome only once the prompt has gone', async () => {
+      const { prompt } = await openPrompt();
+      const confirm = (prompt.options.buttons ?? []).find(
+        (button): button is AlertButton =>
+          typeof button !== 'string' && button.text === 'Bestätigen',
+      );
+      // "Bestätigen" pressed, the prompt still on its way out.
+      await confirm?.handler?.({ telNo: '0221 9' });
+      await vi.waitFor(() => expect(fakes.callBacks.requested).toEqual(['0221 9']));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(resultAlerts()).toEqual([]);
+
+      await prompt.dismiss();
+      await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
+    });
+
     it('a store that refuses the write does not stop the call-back', async () => {
       fakes.deviceStore.failWrites = true;
       const { prompt } = await openPrompt();
       await prompt.tap('Bestätigen', { telNo: '0221 7' });
       await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
-      expect(fakes.requests.callBacks).toEqual(['0221 7']);
+      expect(fakes.callBacks.requested).toEqual(['0221 7']);
     });
 
     it('a header created later offers the number entered in another', async () => {
@@ -283,7 +297,7 @@ describe('MainNavbarComponent', () => {
       await vi.waitFor(() => expect(resultAlerts()).toEqual([ACTIVATED]));
 
       const second = await render({ type: 'logo', showCallBackButton: true });
-      expect(second.header.telNo).toBe('0221 42');
+      expect(second.header.telNo()).toBe('0221 42');
       await second.header.callBackPrompt();
       expect(fakes.alerts.presented().at(-1)?.inputValues()).toEqual({ telNo: '0221 42' });
     });

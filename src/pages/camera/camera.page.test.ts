@@ -70,7 +70,7 @@ describe('CameraPage', () => {
     // The screen is gone before the upload starts.
     expect(upload.sent).toEqual([{ requestId: 'R1', image: 'cGhvdG8=', screensLeft: 1 }]);
     expect(nav.operations).toEqual(['pop']);
-    expect(page.previewImage).toBeUndefined();
+    expect(page.previewImage()).toBeUndefined();
   });
 
   it('chooses a picture without a quality, shows it, drops it on "Abbrechen" and sends on "Senden"', async () => {
@@ -113,7 +113,7 @@ describe('CameraPage', () => {
       await page.chooseFoto();
       expect(upload.sent).toEqual([]);
       expect(nav.operations).toEqual([]);
-      expect(page.previewImage).toBeUndefined();
+      expect(page.previewImage()).toBeUndefined();
       expect(console.log).toHaveBeenCalledWith('Getting picture failed', expect.anything());
     },
   );

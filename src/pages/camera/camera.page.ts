@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,7 +39,6 @@ export const LIBRARY_SETTINGS: PhotoSettings = {
 /** Sends a photo into the request: taken with the camera, or chosen from the library first. */
 @Component({
   selector: 'page-camera',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonContent,
@@ -62,9 +61,12 @@ export class CameraPage {
   /** The request to send into. */
   readonly request = input<Request | undefined>(undefined);
   /** The chosen picture awaiting "Senden", as base64 JPEG. */
-  previewImage: string | undefined;
+  readonly previewImage = signal<string | undefined>(undefined);
   /** The preview's image address, made once per picture. */
-  previewSource: SafeUrl | undefined;
+  protected readonly previewSource = computed(() => {
+    const image = this.previewImage();
+    return image === undefined ? undefined : this.getImageSource(image);
+  });
 
   constructor() {
     addIcons({ chevronForward });
@@ -82,8 +84,7 @@ export class CameraPage {
   async chooseFoto(): Promise<void> {
     const image = await this.picture(LIBRARY_SETTINGS);
     if (image !== undefined) {
-      this.previewImage = image;
-      this.previewSource = this.getImageSource(image);
+      this.previewImage.set(image);
     }
   }
 

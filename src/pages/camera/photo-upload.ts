@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { APIType } from '../../providers/api/api-type';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -9,6 +8,7 @@ import { AppSyncProvider } from '../../providers/appsync/appsync.provider';
 import type { Request } from '../../providers/appsync/request';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { UserService } from '../../providers/user/user.service';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 import { storedFileName } from './stored-file-name';
 
 /** The gateway takes request bodies of up to 10 MB: the largest picture, as base64 text. */
@@ -29,22 +29,18 @@ export class PhotoUpload {
   private readonly users = inject(UserService);
   private readonly appsync = inject(AppSyncProvider);
   private readonly requests = inject(RequestsProvider);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingOverlay);
 
   /** Sends the picture (base64 JPEG); failures are logged only. Never fails. */
   async send(request: Request, image: string): Promise<void> {
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
     // Expected failures: too large, the gateway or the GraphQL service refusing or unreachable,
     // no stored file name; the user sends again.
     try {
-      const message = await this.upload(request, image);
-      await loading.dismiss();
+      const message = await this.loading.withLoading(() => this.upload(request, image));
       this.requests.onNewMessage(message);
       console.log('File upload successful');
     } catch (error) {
       console.log('File upload failed', failureSummary(error));
-      await loading.dismiss();
     }
   }
 

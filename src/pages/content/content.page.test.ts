@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 
 import { FakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { CONTENT_ITEMS } from '../info-list/content-items';
+import { CONTENT_ITEMS } from '../../shared/legal-texts/content-items';
 import { ContentPage } from './content.page';
 
 // The formatting the legal texts rely on; none of it may be lost on the way to the screen.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, input } from '@angular/core';
+import { Component, type OnInit, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 
@@ -10,7 +10,6 @@ import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.co
  */
 @Component({
   selector: 'page-content',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonContent, MainNavbarComponent],
   template: `<ion-header><main-navbar type="title" [title]="title()"></main-navbar></ion-header>
     <ion-content class="ion-padding">

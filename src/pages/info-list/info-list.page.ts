@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,13 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigator } from '../../app/navigator';
 import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
 import { UserService } from '../../providers/user/user.service';
-import type { ContentItem } from './content-item';
-import { CONTENT_ITEMS } from './content-items';
+import type { ContentItem } from '../../shared/legal-texts/content-item';
+import { CONTENT_ITEMS } from '../../shared/legal-texts/content-items';
 
 /** The menu of the legal texts, and the one place where the user signs out. */
 @Component({
   selector: 'page-info-list',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonContent,

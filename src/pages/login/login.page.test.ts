@@ -12,7 +12,7 @@ import { RequestListPage } from '../request-list/request-list.page';
 import { TabsPage } from '../tabs/tabs.page';
 import { RequestChatPage } from '../request-chat/request-chat.page';
 import { LoginPage } from './login.page';
-import { PushNotificationSetup } from './push-notification-setup';
+import { PushNotificationSetup } from '../../providers/push/push-notification-setup';
 
 interface Setup {
   browserMode?: boolean;
@@ -223,8 +223,8 @@ describe('LoginPage', () => {
 
     it('after a sign-in opens the tabs from the user stream and hides its overlay', async () => {
       const { page, nav, loadings, push } = await open();
-      page.username = 'werkstatt';
-      page.password = 'geheim';
+      page.username.set('werkstatt');
+      page.password.set('geheim');
       await page.login();
       await vi.waitFor(() => expect(nav.top()).toBe(TabsPage));
       expect(loadings.showing()).toBe(0);
@@ -235,14 +235,14 @@ describe('LoginPage', () => {
     it('after a refused sign-in keeps the form, logs and tells the user', async () => {
       const { page, users, nav, alerts, loadings } = await open();
       users.failure = new HttpErrorResponse({ status: 403 });
-      page.username = 'werkstatt';
-      page.password = 'falsch';
+      page.username.set('werkstatt');
+      page.password.set('falsch');
       await page.login();
       expect(console.error).toHaveBeenCalledWith('Login failed', expect.anything());
       expect(loadings.showing()).toBe(0);
       expect(alerts.presented()).toHaveLength(1);
       expect(nav.operations).toEqual([]);
-      expect([page.username, page.password]).toEqual(['werkstatt', 'falsch']);
+      expect([page.username(), page.password()]).toEqual(['werkstatt', 'falsch']);
     });
 
     it.each([
@@ -280,8 +280,8 @@ describe('LoginPage', () => {
         path: 'the form',
         setup: {},
         signIn: (page: LoginPage) => {
-          page.username = 'Werkstatt';
-          page.password = 'geheim';
+          page.username.set('Werkstatt');
+          page.password.set('geheim');
           return page.login();
         },
         attempts: (users: FakeUserService) => users.logins.length,
@@ -311,8 +311,8 @@ describe('LoginPage', () => {
     it("the form's retry sends what the form holds then", async () => {
       const { page, nav, users } = await open();
       users.failure = MAINTENANCE;
-      page.username = 'werkstatt';
-      page.password = 'geheim';
+      page.username.set('werkstatt');
+      page.password.set('geheim');
       await page.login();
       const retryFn = nav.stack.at(-1)?.params?.['retryFn'] as () => void;
       users.failure = undefined;
@@ -409,8 +409,8 @@ describe('LoginPage', () => {
         return setRoot(component, params);
       });
       if (!stored) {
-        page.username = 'werkstatt';
-        page.password = 'geheim';
+        page.username.set('werkstatt');
+        page.password.set('geheim');
         await page.login();
       }
       await vi.waitFor(() => expect(loadings.showing()).toBe(0));
@@ -438,8 +438,8 @@ describe('LoginPage', () => {
     it('on a phone builds the tab container in its stack while the sign-in call is on its way and hands it to the root', async () => {
       const { page, nav, tabsAhead, element } = await open();
       const setRoot = vi.spyOn(nav, 'setRoot');
-      page.username = 'werkstatt';
-      page.password = 'geheim';
+      page.username.set('werkstatt');
+      page.password.set('geheim');
       await page.login();
       await vi.waitFor(() => expect(screens(nav)).toEqual([TabsPage]));
       expect(tabsAhead.calls).toEqual(['build', 'take']);
@@ -463,8 +463,8 @@ describe('LoginPage', () => {
     ])('of the container built ahead: $path', async ({ failure, browserMode, calls }) => {
       const { page, users, tabsAhead } = await open({ browserMode });
       users.failure = failure;
-      page.username = 'werkstatt';
-      page.password = 'geheim';
+      page.username.set('werkstatt');
+      page.password.set('geheim');
       await page.login();
       await vi.waitFor(() => expect(tabsAhead.calls).toEqual(calls));
     });

@@ -1,11 +1,13 @@
 import {
-  ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
-  type OnDestroy,
   type OnInit,
+  computed,
   inject,
+  signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,12 +16,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import type { LoadingOptions } from '@ionic/core/components';
-import type { Subscription } from 'rxjs';
 
 import { BROWSER_MODE } from '../../app/browser-mode';
-import { presentLoading } from '../../app/loading-overlay';
 import { Navigator } from '../../app/navigator';
 import { TabsAhead } from '../../app/tabs-ahead';
 import { AppPlatform } from '../../platform/app-platform';
@@ -30,10 +28,11 @@ import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
-import type { ContentItem } from '../info-list/content-item';
-import { InfoListPage } from '../info-list/info-list.page';
+import type { ContentItem } from '../../shared/legal-texts/content-item';
+import { CONTENT_ITEMS } from '../../shared/legal-texts/content-items';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 import { loginFailureMessage } from './login-failure-message';
-import { PushNotificationSetup } from './push-notification-setup';
+import { PushNotificationSetup } from '../../providers/push/push-notification-setup';
 import { SignInWarmUp } from './sign-in-warm-up';
 
 /**
@@ -43,50 +42,46 @@ import { SignInWarmUp } from './sign-in-warm-up';
  */
 @Component({
   selector: 'page-login',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit, OnDestroy {
+export class LoginPage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingOverlay);
   private readonly platform = inject(AppPlatform);
   private readonly embeddingPage = inject(EmbeddingPage);
   private readonly pushNotifications = inject(PushNotificationSetup);
   private readonly warmUp = inject(SignInWarmUp);
   private readonly tabsAhead = inject(TabsAhead);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private userSubscription: Subscription | undefined;
+  private readonly destroyRef = inject(DestroyRef);
   /** The root replacement that the latest published user started. */
   private rootReplaced: Promise<void> | undefined;
 
   readonly browserMode = inject(BROWSER_MODE);
-  readonly contents = InfoListPage.contentItems;
-  username = '';
-  password = '';
+  readonly contents = CONTENT_ITEMS;
+  readonly username = signal('');
+  readonly password = signal('');
+
+  /** True while both fields hold something; blanks count. */
+  readonly canLogin = computed(() => Boolean(this.username()) && Boolean(this.password()));
+
+  constructor() {
+    // A container built ahead that no sign-in took (the stack went elsewhere) goes with the screen.
+    this.destroyRef.onDestroy(() => this.tabsAhead.discard());
+  }
 
   ngOnInit(): void {
     console.log('LoginPage loaded');
-    this.userSubscription = this.userService.userObservable$.subscribe((user) =>
-      this.onUserChanged(user),
-    );
+    this.userService.userObservable$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => this.onUserChanged(user));
     void this.signInAtStart();
     this.warmUp.scheduleOnIdle(this.browserMode);
-  }
-
-  ngOnDestroy(): void {
-    this.userSubscription?.unsubscribe();
-    // A container built ahead that no sign-in took (the stack went elsewhere) goes with the screen.
-    this.tabsAhead.discard();
-  }
-
-  /** True while both fields hold something; blanks count. */
-  canLogin(): boolean {
-    return Boolean(this.username) && Boolean(this.password);
   }
 
   /** Enter in the password field signs in, as the button would, while the button is enabled. */
@@ -100,23 +95,21 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Signs in with the form: the user name in lower case, the password as typed. */
   async login(): Promise<void> {
-    // The call leaves first: building the overlay takes a frame, which the sign-in need not wait
-    // for. The catch only keeps an early refusal from counting as unhandled until awaited below.
-    const signIn = this.userService.login(this.username.toLowerCase(), this.password);
-    signIn.catch(() => undefined);
-    const hideLoading = await this.showLoading();
-    this.buildTabsAhead();
-    try {
-      await signIn;
-      console.log('Logged in');
-      await this.hideAfterFirstScreen(hideLoading);
-    } catch (error) {
-      // Expected failure: refused credentials, maintenance or no connection; told to the user.
-      console.error('Login failed', failureSummary(error));
-      this.tabsAhead.discard();
-      await this.onLoginFailed(error, () => void this.login());
-      await hideLoading();
-    }
+    // The failure is told while the overlay still covers the form.
+    await this.loading.withLoading(async () => {
+      const signIn = this.userService.login(this.username().toLowerCase(), this.password());
+      this.buildTabsAhead();
+      try {
+        await signIn;
+        console.log('Logged in');
+        await this.beforeFirstScreenShows();
+      } catch (error) {
+        // Expected failure: refused credentials, maintenance or no connection; told to the user.
+        console.error('Login failed', failureSummary(error));
+        this.tabsAhead.discard();
+        await this.onLoginFailed(error, () => void this.login());
+      }
+    });
   }
 
   /**
@@ -150,21 +143,17 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private async signInAtStart(): Promise<void> {
-    // On a phone the form already shows behind it: a user typing there keeps the focus and every
-    // key. In browser mode it is the overlay that takes the focus into the frame from the portal.
-    const hideLoading = await this.showLoading({ keyboardClose: this.browserMode });
     const fragment = this.browserMode ? this.embeddingPage.fragment() : '';
     try {
-      const signedIn =
-        fragment !== ''
-          ? await this.userService.loginWithToken(fragment.split('&')[0])
-          : await this.userService.restoreLogin();
-      // Without a sign-in to restore, the form is the next screen and shows at once.
-      await (signedIn === undefined ? hideLoading() : this.hideAfterFirstScreen(hideLoading));
+      // On a phone the form already shows behind it: a user typing there keeps the focus and
+      // every key. In browser mode it is the overlay that takes the focus into the frame from the
+      // portal.
+      await this.loading.withLoading(() => this.takeUpSignIn(fragment), {
+        keyboardClose: this.browserMode,
+      });
     } catch (error) {
       // Expected failure: the backend refusing or unreachable, or a stored sign-in that cannot
       // be renewed; told to the user.
-      await hideLoading();
       await this.onLoginFailed(error, () => void this.signInAtStart());
     }
     await Promise.allSettled([this.rootReplaced]);
@@ -216,15 +205,21 @@ export class LoginPage implements OnInit, OnDestroy {
     await this.initPushNotifications(true);
   }
 
-  // The overlay's leave animation is nothing the next screen waits for: it starts once the work
-  // on the way to that screen is done, not in the middle of building it.
-  private async hideAfterFirstScreen(hideLoading: () => Promise<void>): Promise<void> {
-    await backgroundTurn();
-    await hideLoading();
+  // The portal token from the page address, else a stored sign-in.
+  private async takeUpSignIn(fragment: string): Promise<void> {
+    const signedIn =
+      fragment !== ''
+        ? await this.userService.loginWithToken(fragment.split('&')[0])
+        : await this.userService.restoreLogin();
+    // Without a sign-in to restore, the form is the next screen and shows at once.
+    if (signedIn !== undefined) {
+      await this.beforeFirstScreenShows();
+    }
   }
 
-  /** Shows a new overlay without holding up the call it covers; yields its close. */
-  private async showLoading(options?: LoadingOptions): Promise<() => Promise<void>> {
-    return presentLoading(await this.loadingCtrl.create(options));
+  // The overlay's leave animation is nothing the next screen waits for: it starts once the work
+  // on the way to that screen is done, not in the middle of building it.
+  private beforeFirstScreenShows(): Promise<void> {
+    return backgroundTurn();
   }
 }

@@ -2,15 +2,15 @@ import { TestBed } from '@angular/core/testing';
 
 import { Navigator } from '../../app/navigator';
 import { HEADER_LOGO } from '../../components/main-navbar/header-logo';
-import { config } from '../../config/config';
-import { SafeArea } from '../../platform/safe-area';
 import { AppSyncClientFactory } from '../../providers/appsync/appsync-client-factory';
-import { GetAllRequests } from '../../providers/appsync/graphql-documents';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
-import { CloudCredentials } from '../../providers/user/cloud-credentials';
+import { FakeSafeArea } from '../../testing/fake-platform';
+import { provideTestBackend } from '../../testing/test-backend-providers';
 import { FirstScreenRehearsal } from './first-screen-rehearsal';
 import { SignInWarmUp } from './sign-in-warm-up';
 
+// The real code loaders (screens, GraphQL stack, identity client) on the test backend; the store
+// and the first screen's rehearsal, which have their own tests, stand by.
 describe('SignInWarmUp', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -20,12 +20,10 @@ describe('SignInWarmUp', () => {
   function setUp() {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    const store = vi.fn();
-    const clients = { rehearse: vi.fn(async () => true) };
-    const credentials = { preload: vi.fn(async () => ({})) };
-    const navigator = { preload: vi.fn(async () => undefined) };
-    const rehearsal = { run: vi.fn(async () => undefined) };
-    const safeArea = { topInset: vi.fn(() => 0) };
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const errors = vi.spyOn(console, 'error');
+    let storesStarted = 0;
+    let firstScreenRehearsals = 0;
     const createElement = document.createElement.bind(document);
     const pictures: HTMLImageElement[] = [];
     vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
@@ -37,24 +35,29 @@ describe('SignInWarmUp', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        { provide: Navigator, useValue: navigator },
-        { provide: AppSyncClientFactory, useValue: clients },
-        { provide: CloudCredentials, useValue: credentials },
-        { provide: RequestsProvider, useFactory: store },
-        { provide: FirstScreenRehearsal, useValue: rehearsal },
-        { provide: SafeArea, useValue: safeArea },
+        ...provideTestBackend(),
+        { provide: RequestsProvider, useFactory: () => ({ started: ++storesStarted }) },
+        {
+          provide: FirstScreenRehearsal,
+          useValue: { run: async () => void firstScreenRehearsals++ },
+        },
       ],
     });
+    const rehearsed = vi.spyOn(TestBed.inject(AppSyncClientFactory), 'rehearse');
+    const preloaded = vi.spyOn(TestBed.inject(Navigator), 'preload');
+    const safeArea = TestBed.inject(FakeSafeArea);
+    const measured = vi.spyOn(safeArea, 'topInset');
     return {
       warmUp: TestBed.inject(SignInWarmUp),
       idle,
-      store,
-      clients,
-      credentials,
-      navigator,
-      rehearsal,
-      safeArea,
+      sent,
+      errors,
       pictures,
+      measured,
+      rehearsed,
+      preloaded,
+      storesStarted: () => storesStarted,
+      firstScreenRehearsals: () => firstScreenRehearsals,
     };
   }
 
@@ -62,40 +65,47 @@ describe('SignInWarmUp', () => {
     {
       mode: 'on a phone',
       browserMode: false,
-      screens: [['TabsPage'], ['RequestListPage']],
+      loaded: ['TabsPage', 'RequestListPage'],
       rehearsals: 1,
       headers: 1,
     },
     {
       mode: 'in browser mode',
       browserMode: true,
-      screens: [['RequestCreatePage']],
+      loaded: ['RequestCreatePage'],
       rehearsals: 0,
       headers: 0,
     },
-  ])(
-    '$mode waits for the browser to be idle, then loads the way’s code and starts the store',
-    async ({ browserMode, screens, rehearsals, headers }) => {
-      const { warmUp, idle, ...fakes } = setUp();
-      warmUp.scheduleOnIdle(browserMode);
-      expect(fakes.clients.rehearse).not.toHaveBeenCalled();
-      expect(idle).toHaveLength(1);
+  ] as const)(
+    '$mode waits for the browser to be idle, then loads the way’s code and starts the store, sending nothing',
+    async ({ browserMode, loaded, rehearsals, headers }) => {
+      const harness = setUp();
+      harness.warmUp.scheduleOnIdle(browserMode);
+      expect(harness.idle).toHaveLength(1);
+      expect(harness.storesStarted()).toBe(0);
+      expect(harness.preloaded).not.toHaveBeenCalled();
 
-      idle[0]();
-      await vi.waitFor(() => expect(fakes.store).toHaveBeenCalledTimes(1));
-      expect(fakes.clients.rehearse).toHaveBeenCalledExactlyOnceWith(
-        { url: config.AWSAppSyncEndpoint, region: config.AWSRegion },
-        GetAllRequests,
-        { limit: 50, limitMsgs: 5 },
+      harness.idle[0]();
+      await vi.waitFor(
+        () => {
+          expect(harness.storesStarted()).toBe(1);
+          expect(harness.firstScreenRehearsals()).toBe(rehearsals);
+        },
+        { timeout: 10_000 },
       );
-      expect(fakes.credentials.preload).toHaveBeenCalledTimes(1);
-      expect(fakes.navigator.preload.mock.calls).toEqual(screens);
-      await vi.waitFor(() => expect(fakes.rehearsal.run).toHaveBeenCalledTimes(rehearsals));
+      // The screens' code was fetched, the real loaders' promises ending without failure.
+      expect(harness.preloaded.mock.calls.map(([screen]) => screen)).toEqual(loaded);
+      await Promise.all(harness.preloaded.mock.results.map((result) => result.value));
+      // The list query went through the GraphQL stack as far as the transport.
+      expect(harness.rehearsed).toHaveBeenCalledTimes(1);
+      await expect(harness.rehearsed.mock.results[0].value).resolves.toBe(true);
       // Only the phone's first screen has the header with the logo and the notch mark.
-      expect(fakes.safeArea.topInset).toHaveBeenCalledTimes(headers);
-      expect(fakes.pictures.map((picture) => picture.getAttribute('src'))).toEqual(
+      expect(harness.measured).toHaveBeenCalledTimes(headers);
+      expect(harness.pictures.map((picture) => picture.getAttribute('src'))).toEqual(
         headers ? [HEADER_LOGO] : [],
       );
+      expect(harness.sent).not.toHaveBeenCalled();
+      expect(harness.errors).not.toHaveBeenCalled();
     },
   );
 
@@ -107,15 +117,13 @@ describe('SignInWarmUp', () => {
   });
 
   it('logs a load that fails and leaves it to the sign-in’s way', async () => {
-    const { warmUp, idle, clients } = setUp();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    clients.rehearse.mockRejectedValue(
-      new TypeError('Failed to fetch dynamically imported module'),
-    );
+    const { warmUp, idle, errors, rehearsed } = setUp();
+    errors.mockImplementation(() => undefined);
+    rehearsed.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
     warmUp.scheduleOnIdle(true);
     idle[0]();
     await vi.waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Preloading failed', expect.any(TypeError)),
+      expect(errors).toHaveBeenCalledWith('Preloading failed', expect.any(TypeError)),
     );
   });
 });

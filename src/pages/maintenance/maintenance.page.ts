@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,7 +13,6 @@ import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.co
  */
 @Component({
   selector: 'page-maintenance',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonContent, MainNavbarComponent],
   template: `<ion-header><main-navbar type="logo"></main-navbar></ion-header>
     <ion-content></ion-content>`,

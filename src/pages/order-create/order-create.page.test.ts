@@ -41,16 +41,16 @@ describe('OrderCreatePage', () => {
         ['A3', 2],
       ]);
       expect(screen.element.querySelectorAll('ion-checkbox.line-select')).toHaveLength(3);
-      expect(screen.page.offer?.items.map((i) => [i.selected, i.price, i.availableSymbol])).toEqual(
-        [
-          [false, 1000, 'GREEN'],
-          [false, 2550, 'GREEN'],
-          [false, 499, 'GREEN'],
-        ],
-      );
+      expect(
+        screen.page.offer()?.items.map((i) => [i.selected, i.price, i.availableSymbol]),
+      ).toEqual([
+        [false, 1000, 'GREEN'],
+        [false, 2550, 'GREEN'],
+        [false, 499, 'GREEN'],
+      ]);
       expect(screen.texts('.order-total strong')).toEqual(['0,00 €']);
-      expect(screen.page.canOrder).toBe(false);
-      expect(screen.page.headerTitle).toBe('Bestellung vom 05.03.2026');
+      expect(screen.page.canOrder()).toBe(false);
+      expect(screen.page.headerTitle()).toBe('Bestellung vom 05.03.2026');
       expect(screen.loadings.showing()).toBe(0);
       expect(screen.alerts.presented()).toEqual([]);
     });
@@ -58,7 +58,7 @@ describe('OrderCreatePage', () => {
     it('a single line shows no tick box, is selected and makes the total', async () => {
       const screen = await openOfferScreen([offerLine(1, 1234)], portalFor);
       expect(screen.element.querySelectorAll('ion-checkbox.line-select')).toHaveLength(0);
-      expect(screen.page.offer?.items[0].selected).toBe(true);
+      expect(screen.page.offer()?.items[0].selected).toBe(true);
       expect(screen.texts('.order-total strong')).toEqual(['24,68 €']);
     });
 
@@ -113,7 +113,7 @@ describe('OrderCreatePage', () => {
       expect(screen.loadings.showing()).toBe(0);
       expect(screen.loadings.loadings).toHaveLength(1);
       expect(screen.alertTexts()).toEqual([FETCH_FAILED]);
-      expect(screen.page.offer).toBeUndefined();
+      expect(screen.page.offer()).toBeUndefined();
     });
   });
 
@@ -129,7 +129,7 @@ describe('OrderCreatePage', () => {
     ])('"$typed" asks the portal for $asked', async ({ typed, asked }) => {
       const screen = await openOfferScreen([offerLine(1, 1000)], portalFor);
       const before = screen.orders.calls.length;
-      await screen.page.changeQuantityPrompt(screen.page.offer!.items[0]);
+      await screen.page.changeQuantityPrompt(screen.page.offer()!.items[0]);
       const alert = screen.alerts.presented().at(-1)!;
       expect(alert.options.header).toBe('Menge ändern');
       expect(alert.inputValues()).toEqual({ amount: '2' });
@@ -139,7 +139,7 @@ describe('OrderCreatePage', () => {
         .slice(before)
         .map((c) => requested(c.args[0] as ItemInfoRequest));
       expect(calls.map((c) => c.quantity)).toEqual(asked === undefined ? [] : [asked]);
-      expect(screen.page.offer!.items[0].quantity).toBe(asked ?? 2);
+      expect(screen.page.offer()!.items[0].quantity).toBe(asked ?? 2);
     });
 
     it('a special offer loses its fixed price for the portal\'s last "PP" price', async () => {
@@ -153,10 +153,10 @@ describe('OrderCreatePage', () => {
         data.prices!.items.push({ ...data.prices!.items[0], unitPrice: 7.5, totalPrice: 37.5 });
         return itemInfo(data);
       };
-      await screen.page.changeQuantityPrompt(screen.page.offer!.items[0]);
+      await screen.page.changeQuantityPrompt(screen.page.offer()!.items[0]);
       await screen.alerts.presented().at(-1)!.tap('Übernehmen', { amount: '5' });
       await settle(screen.fixture);
-      expect(screen.page.offer!.items[0]).toMatchObject({
+      expect(screen.page.offer()!.items[0]).toMatchObject({
         quantity: 5,
         specialoffer: false,
         price: 750,
@@ -170,7 +170,7 @@ describe('OrderCreatePage', () => {
     it('a failed refresh keeps the new quantity at quantity × unit price and alerts', async () => {
       const screen = await openOfferScreen([offerLine(1, 1000)], portalFor);
       screen.orders.answers.getItemInfo = () => undefined;
-      await screen.page.changeQuantityPrompt(screen.page.offer!.items[0]);
+      await screen.page.changeQuantityPrompt(screen.page.offer()!.items[0]);
       await screen.alerts.presented().at(-1)!.tap('Übernehmen', { amount: '3' });
       await settle(screen.fixture);
       expect(screen.texts('.line-total')[0]).toContain('30,00 €');
@@ -215,10 +215,10 @@ describe('OrderCreatePage', () => {
       ]) {
         expect(screen.element.querySelectorAll(selector)).toHaveLength(0);
       }
-      await screen.page.changeQuantityPrompt(screen.page.offer!.items[0]);
+      await screen.page.changeQuantityPrompt(screen.page.offer()!.items[0]);
       expect(screen.alerts.presented()).toEqual([]);
       expect(screen.orders.callsOf('getItemInfo')).toEqual([]);
-      expect(screen.page.headerType).toBe('logo');
+      expect(screen.page.headerType()).toBe('logo');
     });
 
     it('"Erneut bestellen" opens a products order whose lines come at quantity 1, unticked', async () => {
@@ -249,14 +249,14 @@ describe('OrderCreatePage', () => {
         ['E1', 1],
         ['E2', 1],
       ]);
-      expect(screen.page.offer?.items.map((i) => [i.erpArticleNo, i.quantity, i.selected])).toEqual(
-        [
-          ['E1', 1, false],
-          ['E2', 1, false],
-        ],
-      );
+      expect(
+        screen.page.offer()?.items.map((i) => [i.erpArticleNo, i.quantity, i.selected]),
+      ).toEqual([
+        ['E1', 1, false],
+        ['E2', 1, false],
+      ]);
       expect(screen.texts('.order-heading')).toEqual(['Neue Bestellung']);
-      expect(screen.page.headerTitle).toBe('Bestellung');
+      expect(screen.page.headerTitle()).toBe('Bestellung');
     });
 
     it.each([
@@ -295,11 +295,11 @@ describe('OrderCreatePage', () => {
       const screen = await openOfferScreen([offerLine(1, 1000)], portalFor);
       const page = screen.page;
       page.choosePickup(true);
-      expect([page.isPickup, page.isDelivery, page.canOrder]).toEqual([true, false, true]);
+      expect([page.isPickup(), page.isDelivery(), page.canOrder()]).toEqual([true, false, true]);
       page.chooseDelivery(true);
-      expect([page.isPickup, page.isDelivery]).toEqual([false, true]);
+      expect([page.isPickup(), page.isDelivery()]).toEqual([false, true]);
       page.chooseDelivery(false);
-      expect([page.isPickup, page.isDelivery, page.canOrder]).toEqual([false, false, false]);
+      expect([page.isPickup(), page.isDelivery(), page.canOrder()]).toEqual([false, false, false]);
     });
 
     it('counts a line whose own total is 0 as quantity × price, and only ticked lines', async () => {
@@ -307,10 +307,10 @@ describe('OrderCreatePage', () => {
         [offerLine(1, 1000, { discountedTotalPrice: 0, quantity: 3 }), offerLine(2, 500)],
         portalFor,
       );
-      screen.page.selectItem(screen.page.offer!.items[0], true);
+      screen.page.selectItem(screen.page.offer()!.items[0], true);
       expect(screen.texts('.line-total')[0]).toContain('30,00 €');
       expect(screen.texts('.order-total strong')).toEqual(['30,00 €']);
-      screen.page.selectItem(screen.page.offer!.items[1], true);
+      screen.page.selectItem(screen.page.offer()!.items[1], true);
       expect(screen.texts('.order-total strong')).toEqual(['40,00 €']);
     });
   });
@@ -409,7 +409,7 @@ describe('OrderCreatePage', () => {
       screen.orders.answers.getItemInfo = () => {
         throw unavailable();
       };
-      await screen.page.changeQuantityPrompt(screen.page.offer!.items[0]);
+      await screen.page.changeQuantityPrompt(screen.page.offer()!.items[0]);
       await screen.alerts.presented()[0].tap('Übernehmen', { amount: '4' });
       await settle(screen.fixture);
       expect(screen.alerts.presented().at(-1)?.options.header).toBe('Bestellung verwerfen');
@@ -432,7 +432,7 @@ describe('OrderCreatePage', () => {
       screen.page.ionViewDidLeave();
       await settle(screen.fixture);
       expect(screen.loadings.showing()).toBe(0);
-      expect(screen.page.loading).toBe(false);
+      expect(screen.page.loading()).toBe(false);
     });
   });
 });

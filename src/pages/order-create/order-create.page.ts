@@ -1,11 +1,12 @@
 import {
-  ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
-  type OnDestroy,
   type OnInit,
+  computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,25 +15,24 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { Navigator } from '../../app/navigator';
 import type { ScreenName } from '../../app/screen-registry';
 import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
-import { failureSummary } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
 import type { Request } from '../../providers/appsync/request';
 import { availabilityPicture } from '../../providers/orders/availability-symbol';
 import { formatPrice } from '../../providers/orders/money-format';
-import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { ArticleSearchHit, OfferItem } from '../../providers/portal-records';
+import { FETCH_FAILED_ALERT } from '../../shared/fetch-failed-alert';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 import { formatRequestDate } from '../../shared/request-title';
-import { FETCH_FAILED_ALERT } from './fetch-failed-alert';
+import { DiscardPrompt } from './discard-prompt';
 import { LeaveGuard } from './leave-guard';
 import { OrderLoader } from './order-loader';
 import { OrderSubmission } from './order-submission';
-import { type OrderView, lineTotal, selectedTotal } from './order-view';
-import { changedQuantity } from './quantity-input';
+import { type OrderView, hitsOf, lineTotal, selectedTotal } from './order-view';
+import { QuantityChange } from './quantity-change';
 
 /**
  * One order: a new one from a branch offer, the basket or a list of products, at current prices
@@ -41,25 +41,26 @@ import { changedQuantity } from './quantity-input';
  */
 @Component({
   selector: 'page-order-create',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonContent, IonCheckbox, IonInput, IonButton, MainNavbarComponent],
   templateUrl: './order-create.page.html',
   styleUrl: './order-create.page.scss',
-  providers: [OrderLoader, OrderSubmission],
+  providers: [OrderLoader, OrderSubmission, QuantityChange, DiscardPrompt],
 })
-export class OrderCreatePage implements OnInit, OnDestroy {
+export class OrderCreatePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
-  private readonly orders = inject(OrdersProvider);
   private readonly loader = inject(OrderLoader);
   private readonly submission = inject(OrderSubmission);
+  private readonly quantityChange = inject(QuantityChange);
+  private readonly discardPrompt = inject(DiscardPrompt);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingOverlay = inject(LoadingOverlay);
   private readonly guard = new LeaveGuard(
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
     () => this.goBack(),
   );
-  private overlay: { element: HTMLIonLoadingElement; shown: Promise<void> } | undefined;
+  /** Ends the work the shown overlay covers; undefined while none is shown. */
+  private endCoveredStep: (() => void) | undefined;
 
   /** The portal's number of a past order. */
   readonly orderId = input<string | undefined>(undefined);
@@ -71,13 +72,44 @@ export class OrderCreatePage implements OnInit, OnDestroy {
   /** The articles to order again. */
   readonly products = input<ArticleSearchHit[] | undefined>(undefined);
 
-  offer: OrderView | undefined;
-  offerDateTitle = '';
-  loading = false;
-  isPickup = false;
-  isDelivery = false;
-  customerOrderNo = '';
-  canLeave = false;
+  /**
+   * The order shown. Its lines change in place (ticks, quantities, late look-ups), so every set
+   * counts as a change and `showChanges` has the screen draw them.
+   */
+  readonly offer = signal<OrderView | undefined>(undefined, { equal: () => false });
+  readonly offerDateTitle = signal('');
+  readonly loading = signal(false);
+  readonly isPickup = signal(false);
+  readonly isDelivery = signal(false);
+  readonly customerOrderNo = signal('');
+  readonly canLeave = signal(false);
+
+  /** True for a past order. */
+  readonly isExistingOrder = computed(() => this.orderId() !== undefined);
+  /** True for every new order. */
+  readonly isNewOrder = computed(() => !this.isExistingOrder());
+  /** The basket mode, the only one that asks before it is left. */
+  readonly isBasketOrder = computed(
+    () => this.isNewOrder() && this.offerId() === undefined && this.useBasket(),
+  );
+  /** The header: logo for a past order, the title once a new order is loaded, else nothing. */
+  readonly headerType = computed(() => {
+    if (this.isExistingOrder()) {
+      return 'logo';
+    }
+    return this.offer() ? 'title' : '';
+  });
+  readonly headerTitle = computed(() =>
+    this.offer()?.id ? `Bestellung vom ${this.offerDateTitle()}` : 'Bestellung',
+  );
+  /** Whether "Kostenpflichtig bestellen" may be tapped. */
+  readonly canOrder = computed(
+    () => this.getSelectedItems().length > 0 && (this.isPickup() || this.isDelivery()),
+  );
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.guard.destroy());
+  }
 
   ngOnInit(): void {
     void this.load();
@@ -92,68 +124,40 @@ export class OrderCreatePage implements OnInit, OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    if (this.loading) {
-      this.loading = false;
-      void this.closeOverlay();
+    if (this.loading()) {
+      this.loading.set(false);
+      this.closeOverlay();
     }
-  }
-
-  ngOnDestroy(): void {
-    this.guard.destroy();
-  }
-
-  /** True for a past order. */
-  get isExistingOrder(): boolean {
-    return this.orderId() !== undefined;
-  }
-
-  /** True for every new order. */
-  get isNewOrder(): boolean {
-    return !this.isExistingOrder;
-  }
-
-  /** The basket mode, the only one that asks before it is left. */
-  get isBasketOrder(): boolean {
-    return this.isNewOrder && this.offerId() === undefined && this.useBasket();
-  }
-
-  /** The header: logo for a past order, the title once a new order is loaded, else nothing. */
-  get headerType(): string {
-    if (this.isExistingOrder) {
-      return 'logo';
-    }
-    return this.offer ? 'title' : '';
-  }
-
-  get headerTitle(): string {
-    return this.offer?.id ? `Bestellung vom ${this.offerDateTitle}` : 'Bestellung';
-  }
-
-  /** Whether "Kostenpflichtig bestellen" may be tapped. */
-  get canOrder(): boolean {
-    return this.getSelectedItems().length > 0 && (this.isPickup || this.isDelivery);
   }
 
   /** The selected lines. */
   getSelectedItems(): OfferItem[] {
-    return this.offer?.items.filter((item) => item.selected) ?? [];
+    return this.offer()?.items.filter((item) => item.selected) ?? [];
   }
 
   /** Puts the total of the selected lines into the order. */
   calculateTotalPrice(): void {
-    if (this.offer) {
-      this.offer.totalPrice = selectedTotal(this.offer.items);
+    const offer = this.offer();
+    if (offer) {
+      offer.totalPrice = selectedTotal(offer.items);
+      this.showChanges();
     }
+  }
+
+  /** Has the screen draw what changed in the order's lines. */
+  showChanges(): void {
+    this.offer.set(this.offer());
   }
 
   /** Sets `canLeave` for every order but a basket order. */
   resetCanLeave(): void {
-    this.canLeave = !this.isBasketOrder;
+    this.canLeave.set(!this.isBasketOrder());
   }
 
   /** Opens or closes a line's prices and availabilities. */
   openItemDetails(item: OfferItem): void {
     item._detailsVisible = !item._detailsVisible;
+    this.showChanges();
   }
 
   /** An amount in hundredths as German money text. */
@@ -168,27 +172,9 @@ export class OrderCreatePage implements OnInit, OnDestroy {
 
   /** Asks for a line's new quantity and fetches its prices for it. */
   async changeQuantityPrompt(item: OfferItem): Promise<void> {
-    if (this.isExistingOrder) {
-      return;
+    if (!this.isExistingOrder()) {
+      await this.quantityChange.prompt(this, item);
     }
-    const alert = await this.alertCtrl.create({
-      header: 'Menge ändern',
-      message: 'Achtung: Durch das Ändern der Mengenangabe können Sonderangebote verfallen.',
-      inputs: [{ name: 'amount', type: 'tel', placeholder: 'Menge', value: String(item.quantity) }],
-      buttons: [
-        { text: 'Abbrechen', role: 'cancel' },
-        {
-          text: 'Übernehmen',
-          handler: (values: { amount?: unknown } | undefined) => {
-            const quantity = changedQuantity(values?.amount, item.quantity);
-            if (quantity !== undefined) {
-              void this.changeQuantity(item, quantity);
-            }
-          },
-        },
-      ],
-    });
-    await alert.present();
   }
 
   /** Refreshes one line at its quantity; true on success, false when the answer was empty. */
@@ -204,39 +190,29 @@ export class OrderCreatePage implements OnInit, OnDestroy {
 
   /** "Selbstabholung" tapped: ticks it alone, or unticks it. */
   choosePickup(ticked: boolean): void {
-    this.isPickup = ticked;
+    this.isPickup.set(ticked);
     if (ticked) {
-      this.isDelivery = false;
+      this.isDelivery.set(false);
     }
   }
 
   /** "Lieferung" tapped: ticks it alone, or unticks it. */
   chooseDelivery(ticked: boolean): void {
-    this.isDelivery = ticked;
+    this.isDelivery.set(ticked);
     if (ticked) {
-      this.isPickup = false;
+      this.isPickup.set(false);
     }
   }
 
   /** Basket order: on to the product search without asking. */
   async addMoreProducts(): Promise<void> {
-    this.canLeave = true;
+    this.canLeave.set(true);
     await this.openOnTop('ProductSearchPage');
   }
 
   /** Past order: a new order of the same articles at current prices. */
   async createNewOrder(): Promise<void> {
-    const products: ArticleSearchHit[] = (this.offer?.items ?? []).map((item) => ({
-      articleId: item.articleId,
-      manufacturerNo: item.manufacturerNo,
-      manufacturerPartNo: item.manufacturerPartNo,
-      erpArticleNo: item.erpArticleNo,
-      manufacturerName: item.manufacturerName,
-      articleDesignation: item.articleDesignation,
-      hitType: 0,
-      additionalData: [],
-    }));
-    await this.openOnTop('OrderCreatePage', { products });
+    await this.openOnTop('OrderCreatePage', { products: hitsOf(this.offer()?.items ?? []) });
   }
 
   /** Submits the order (after "Kostenpflichtig bestellen"). */
@@ -259,20 +235,19 @@ export class OrderCreatePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Shows a new loading overlay, made for this step. The step need not wait for the overlay's
-   * animation: it covers the screen from its first frame, and closing waits for it.
+   * Covers the screen with a new loading overlay until `closeOverlay`: a load or refresh ends
+   * at different points of its way (before an alert, a maintenance screen, or leaving).
    */
-  async showOverlay(): Promise<void> {
-    const overlay = await this.loadingCtrl.create();
-    this.overlay = { element: overlay, shown: overlay.present() };
+  showOverlay(): void {
+    this.closeOverlay();
+    const covered = new Promise<void>((end) => (this.endCoveredStep = end));
+    void this.loadingOverlay.withLoading(() => covered);
   }
 
   /** Closes the loading overlay, if one is shown. */
-  async closeOverlay(): Promise<void> {
-    const overlay = this.overlay;
-    this.overlay = undefined;
-    await overlay?.shown;
-    await overlay?.element.dismiss();
+  closeOverlay(): void {
+    this.endCoveredStep?.();
+    this.endCoveredStep = undefined;
   }
 
   /** Opens the maintenance screen on a 503, else shows the look-up alert. */
@@ -300,66 +275,17 @@ export class OrderCreatePage implements OnInit, OnDestroy {
 
   private async load(): Promise<void> {
     console.log('OrderCreatePage loaded');
-    this.loading = true;
+    this.loading.set(true);
     this.resetCanLeave();
-    await this.showOverlay();
+    this.showOverlay();
     await this.loader.load(this);
   }
 
-  private async changeQuantity(item: OfferItem, quantity: number): Promise<void> {
-    this.loading = true;
-    await this.showOverlay();
-    item.quantity = quantity;
-    item.discountedTotalPrice = null;
-    let refreshed: boolean;
-    try {
-      refreshed = await this.getPriceAndAvailabilityForArticle(item);
-      if (!refreshed) {
-        throw new Error('getPriceAndAvailabilityForArticle failed');
-      }
-    } catch (error) {
-      // Expected failure: the portal unreachable, refusing or without an answer for the line.
-      console.log('getItemInfo failed', failureSummary(error));
-      this.loading = false;
-      await this.closeOverlay();
-      await this.tellFetchFailure(error);
-      return;
-    }
-    this.calculateTotalPrice();
-    this.loading = false;
-    await this.closeOverlay();
-  }
-
   private async mayLeave(): Promise<boolean> {
-    if (this.canLeave) {
+    if (this.canLeave()) {
       this.resetCanLeave();
       return true;
     }
-    return this.askToDiscard();
-  }
-
-  private async askToDiscard(): Promise<boolean> {
-    let discard = false;
-    const alert = await this.alertCtrl.create({
-      header: 'Bestellung verwerfen',
-      message:
-        'Sind Sie sicher, dass Sie die Bestellung verwerfen möchten? Um ein weiteres Produkt hinzuzufügen, wählen Sie "Weitere Produkte hinzufügen".',
-      buttons: [
-        { text: 'Abbrechen', role: 'cancel' },
-        {
-          text: 'Bestellung verwerfen',
-          handler: () => {
-            discard = true;
-          },
-        },
-      ],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-    if (discard) {
-      console.log('Clearing basket, leaving page');
-      this.orders.clearBasket();
-    }
-    return discard;
+    return this.discardPrompt.ask();
   }
 }

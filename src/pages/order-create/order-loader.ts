@@ -72,7 +72,7 @@ export class OrderLoader {
 
   private async loadPastOrder(page: OrderCreatePage, orderId: string): Promise<void> {
     try {
-      page.offer = pastOrderView(await this.orders.getOrder(orderId));
+      page.offer.set(pastOrderView(await this.orders.getOrder(orderId)));
     } catch (error) {
       // Expected failure: the portal unreachable or without the order.
       console.log('getOrder failed', failureSummary(error));
@@ -104,15 +104,16 @@ export class OrderLoader {
       item.selected = items.length === 1 || item.selected === true;
       item._detailsVisible = false;
     }
-    const lookUps = items.map((item) => this.fillOfferLine(item));
+    // A look-up still under way when the offer shows fills its line in place.
+    const lookUps = items.map((item) => this.fillOfferLine(item).then(() => page.showChanges()));
     // The offer shows when the last look-up has answered or the first has failed.
     const failure = await Promise.all(lookUps).then(
       () => undefined,
       (error: unknown) => ({ error }),
     );
     if (failure && httpStatus(failure.error) === 503) {
-      await page.closeOverlay();
-      page.loading = false;
+      page.closeOverlay();
+      page.loading.set(false);
       await page.openOnTop('MaintenancePage');
       return;
     }
@@ -124,8 +125,8 @@ export class OrderLoader {
       items,
       totalPrice: 0,
     });
-    page.offerDateTitle = page.formatOrderDate(offer.createdAt);
-    console.log('OfferInternal', page.offer);
+    page.offerDateTitle.set(page.formatOrderDate(offer.createdAt));
+    console.log('OfferInternal', page.offer());
     await this.finish(page);
     if (failure) {
       await page.showFetchFailedAlert();
@@ -161,8 +162,8 @@ export class OrderLoader {
     } catch (error) {
       // Expected failure: the portal unreachable, refusing, or without prices for the articles.
       console.log('getItemInfo failed', failureSummary(error));
-      page.loading = false;
-      await page.closeOverlay();
+      page.loading.set(false);
+      page.closeOverlay();
       if (httpStatus(error) === 503) {
         await page.openOnTop('MaintenancePage');
         return;
@@ -185,13 +186,13 @@ export class OrderLoader {
   }
 
   private show(page: OrderCreatePage, order: OrderView): void {
-    page.offer = order;
+    page.offer.set(order);
     page.calculateTotalPrice();
   }
 
   private async finish(page: OrderCreatePage): Promise<void> {
-    page.loading = false;
-    await page.closeOverlay();
+    page.loading.set(false);
+    page.closeOverlay();
   }
 
   private async fail(page: OrderCreatePage, error: unknown): Promise<void> {

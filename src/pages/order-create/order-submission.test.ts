@@ -20,11 +20,11 @@ type Screen = Awaited<ReturnType<typeof openOfferScreen>>;
 /** Ticks lines 1 and 3 of three, chooses the delivery and types a reference. */
 async function prepareThree(options: { browserMode?: boolean } = {}): Promise<Screen> {
   const screen = await openOfferScreen(THREE, portalFor, options);
-  const [first, , third] = screen.page.offer!.items;
+  const [first, , third] = screen.page.offer()!.items;
   screen.page.selectItem(first, true);
   screen.page.selectItem(third, true);
   screen.page.chooseDelivery(true);
-  screen.page.customerOrderNo = 'WA-2026-17';
+  screen.page.customerOrderNo.set('WA-2026-17');
   return screen;
 }
 
@@ -105,7 +105,7 @@ describe('OrderCreatePage doOrder', () => {
   it('"Selbstabholung" and no reference send "B" and null', async () => {
     const screen = await prepareThree();
     screen.page.choosePickup(true);
-    screen.page.customerOrderNo = '';
+    screen.page.customerOrderNo.set('');
     await screen.page.doOrder();
     expect(sent(screen)[0].header).toMatchObject({ deliveryNo: 'B', customerOrderNo: null });
   });
@@ -150,8 +150,8 @@ describe('OrderCreatePage doOrder', () => {
       ['OK'],
     ]);
     expect(screen.nav.top()).toBe(OrderCreatePage);
-    expect(screen.page.offer!.items.map((i) => i.selected)).toEqual([true, false, true]);
-    expect([screen.page.isDelivery, screen.page.customerOrderNo]).toEqual([true, 'WA-2026-17']);
+    expect(screen.page.offer()!.items.map((i) => i.selected)).toEqual([true, false, true]);
+    expect([screen.page.isDelivery(), screen.page.customerOrderNo()]).toEqual([true, 'WA-2026-17']);
     expect(screen.loadings.showing()).toBe(0);
     await screen.page.doOrder();
     const [first, second] = sent(screen);

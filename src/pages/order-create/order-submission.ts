@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { BROWSER_MODE } from '../../app/browser-mode';
 import { Navigator } from '../../app/navigator';
@@ -15,7 +14,8 @@ import { OrderRefusedError } from '../../providers/orders/orders-errors';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { OrderResponse } from '../../providers/portal-records';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
-import { FETCH_FAILED_ALERT } from './fetch-failed-alert';
+import { FETCH_FAILED_ALERT } from '../../shared/fetch-failed-alert';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 import type { OrderCreatePage } from './order-create.page';
 
 /**
@@ -40,7 +40,7 @@ export class OrderSubmission {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingOverlay);
   private readonly embeddingPage = inject(EmbeddingPage);
   private readonly browserMode = inject(BROWSER_MODE);
   /** The transaction of a submission whose outcome is not known; repeated as it was. */
@@ -52,32 +52,30 @@ export class OrderSubmission {
 
   /** Builds the order from the screen, submits it, and thanks the user or tells the failure. */
   async submit(page: OrderCreatePage): Promise<void> {
-    await page.showOverlay();
     this.transactionId ??= newTransactionId();
-    const order = buildOrderRequest(page.offer?.items ?? [], {
-      isDelivery: page.isDelivery,
-      customerOrderNo: page.customerOrderNo,
+    const order = buildOrderRequest(page.offer()?.items ?? [], {
+      isDelivery: page.isDelivery(),
+      customerOrderNo: page.customerOrderNo(),
       transactionId: this.transactionId,
     });
-    let response: OrderResponse;
+    const offerId = page.offerId();
+    const request = page.request();
     try {
-      response = await this.orders.submitOrder(order);
+      await this.loading.withLoading(async () => {
+        const response = await this.orders.submitOrder(order);
+        this.transactionId = undefined;
+        if (offerId !== undefined && request !== undefined) {
+          await this.recordOrder(request, offerId, response);
+        }
+      });
     } catch (error) {
       // Expected failure: the portal refusing, in maintenance or unreachable.
       if (surelyNotPlaced(error)) {
         this.transactionId = undefined;
       }
-      await page.closeOverlay();
       await this.tellFailure(page, error);
       return;
     }
-    this.transactionId = undefined;
-    const offerId = page.offerId();
-    const request = page.request();
-    if (offerId !== undefined && request !== undefined) {
-      await this.recordOrder(request, offerId, response);
-    }
-    await page.closeOverlay();
     const alert = await this.alertCtrl.create({
       header: 'Vielen Dank!',
       message: 'In Kürze erhalten Sie Informationen von uns zu Ihrer Bestellung.',
@@ -114,7 +112,7 @@ export class OrderSubmission {
 
   /** Back to the opener; an order from an offer then offers to delete its request. */
   private async leave(page: OrderCreatePage, request: Request | undefined): Promise<void> {
-    page.canLeave = true;
+    page.canLeave.set(true);
     this.opener = (await this.nav.getPrevious())?.element;
     await this.nav.pop();
     if (request === undefined) {
@@ -161,12 +159,8 @@ export class OrderSubmission {
     }
   }
 
-  private async deleteWithOverlay(request: Request): Promise<boolean> {
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
-    const deleted = await this.deleteRequest(request);
-    await loading.dismiss();
-    return deleted;
+  private deleteWithOverlay(request: Request): Promise<boolean> {
+    return this.loading.withLoading(() => this.deleteRequest(request));
   }
 
   private async deleteRequest(request: Request): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { OfferItem, PastOrder } from '../../providers/portal-records';
+import type { ArticleSearchHit, OfferItem, PastOrder } from '../../providers/portal-records';
 import { hundredths } from '../../providers/orders/offer-items';
 
 /** The order that the order screen shows; amounts in hundredths. */
@@ -66,4 +66,18 @@ export function parseOfferLines(text: string): OfferItem[] | undefined {
     return undefined;
   }
   return parsed as OfferItem[];
+}
+
+/** The lines as search hits, for a new order of the same articles. */
+export function hitsOf(items: readonly OfferItem[]): ArticleSearchHit[] {
+  return items.map((item) => ({
+    articleId: item.articleId,
+    manufacturerNo: item.manufacturerNo,
+    manufacturerPartNo: item.manufacturerPartNo,
+    erpArticleNo: item.erpArticleNo,
+    manufacturerName: item.manufacturerName,
+    articleDesignation: item.articleDesignation,
+    hitType: 0,
+    additionalData: [],
+  }));
 }

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { Navigator } from '../../app/navigator';
 import { MainNavbarComponent } from '../../components/main-navbar/main-navbar.component';
@@ -14,8 +13,9 @@ import { httpStatus } from '../../providers/api/http-status';
 import { formatPrice } from '../../providers/orders/money-format';
 import { OrdersProvider } from '../../providers/orders/orders.provider';
 import type { OrderHistoryEntry } from '../../providers/portal-records';
+import { inHiddenTab } from '../../shared/hidden-tab';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 import { formatRequestDate } from '../../shared/request-title';
-import { inHiddenTab } from '../tabs/hidden-tab';
 
 /** The history as the screen holds it: not loaded yet, the loaded list, or a failed load. */
 export type HeldOrders = 'notLoaded' | 'failed' | OrderHistoryEntry[];
@@ -26,7 +26,6 @@ export type HeldOrders = 'notLoaded' | 'failed' | OrderHistoryEntry[];
  */
 @Component({
   selector: 'page-order-list',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, MainNavbarComponent],
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
@@ -35,10 +34,10 @@ export class OrderListPage {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
   private readonly orders = inject(OrdersProvider);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingOverlay);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  items: HeldOrders = 'notLoaded';
+  readonly items = signal<HeldOrders>('notLoaded');
   private pendingLoad: Promise<void> | undefined;
 
   ionViewWillEnter(): void {
@@ -65,19 +64,15 @@ export class OrderListPage {
   }
 
   private async loadOrders(): Promise<void> {
-    if (Array.isArray(this.items)) {
+    if (Array.isArray(this.items())) {
       return;
     }
-    const loading = await this.loadingCtrl.create();
-    await loading.present();
     try {
-      const history = await this.orders.getOrderHistory();
-      this.items = history.orders ?? [];
-      await loading.dismiss();
+      const history = await this.loading.withLoading(() => this.orders.getOrderHistory());
+      this.items.set(history.orders ?? []);
     } catch (error) {
       // Expected failure: the portal unreachable, refusing or in maintenance.
-      await loading.dismiss();
-      this.items = 'failed';
+      this.items.set('failed');
       console.log('GETTING ORDERS FAILED', failureSummary(error));
       if (httpStatus(error) === 503) {
         // Retrying only closes the maintenance screen; coming back here loads again.

@@ -83,7 +83,7 @@ describe('ProductSearchResultsPage', () => {
       ['A2', true],
     ]);
     expect(screen.loadings.loadings.map((l) => [l.presented, l.dismissed])).toEqual([[true, true]]);
-    expect(screen.page.loading).toBe(false);
+    expect(screen.page.loading()).toBe(false);
   });
 
   it('fetches one hit at a time', async () => {
@@ -92,7 +92,7 @@ describe('ProductSearchResultsPage', () => {
     screen.orders.answers.convertASOtoOfferItems = () =>
       new Promise((resolve) => (answer = resolve));
     const first = screen.page.viewProduct(articleHit(1));
-    await vi.waitFor(() => expect(screen.page.loading).toBe(true));
+    await vi.waitFor(() => expect(screen.page.loading()).toBe(true));
     await screen.page.viewProduct(articleHit(2));
     answer([]);
     await first;
@@ -115,7 +115,7 @@ describe('ProductSearchResultsPage', () => {
     expect(screen.nav.top()).toBe(ProductSearchResultsPage);
     expect(screen.orders.getBasket()).toEqual([]);
     expect(screen.loadings.showing()).toBe(0);
-    expect(screen.page.loading).toBe(false);
+    expect(screen.page.loading()).toBe(false);
     expect(console.log).toHaveBeenCalledWith(
       'convertASOtoOfferItems failed',
       expect.objectContaining({ message: expect.not.stringContaining('secret') }),

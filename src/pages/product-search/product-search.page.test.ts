@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
-import { OrdersProvider } from '../../providers/orders/orders.provider';
-import { FakeOrdersProvider } from '../../testing/fake-orders.provider';
+import type { ArticleSearchHit } from '../../providers/portal-records';
+import { ProductSearchService } from '../../providers/product-search/product-search.service';
 import { FakeBarcodeScanner } from '../../testing/fake-platform';
+import { FakeProductSearchService } from '../../testing/fake-product-search.service';
 import { articleHit } from '../../testing/order-fixtures';
 import { configureScreenTest } from '../../testing/screen-test-bed';
 import { MaintenancePage } from '../maintenance/maintenance.page';
@@ -26,16 +27,19 @@ describe('ProductSearchPage', () => {
   function open() {
     const fakes = configureScreenTest({
       stack: [ProductSearchPage],
-      providers: [FakeOrdersProvider, { provide: OrdersProvider, useExisting: FakeOrdersProvider }],
+      providers: [
+        FakeProductSearchService,
+        { provide: ProductSearchService, useExisting: FakeProductSearchService },
+      ],
     });
-    const orders = TestBed.inject(FakeOrdersProvider);
+    const search = TestBed.inject(FakeProductSearchService);
     const scanner = TestBed.inject(FakeBarcodeScanner);
     const fixture = TestBed.createComponent(ProductSearchPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
     return {
       ...fakes,
-      orders,
+      search,
       scanner,
       fixture,
       page,
@@ -59,7 +63,7 @@ describe('ProductSearchPage', () => {
 
   it('searches the first scanned code at once and ignores the codes after it', async () => {
     const screen = open();
-    screen.orders.answers.searchArticles = () => [articleHit(1)];
+    screen.search.answer = () => [articleHit(1)];
     await screen.arrive();
     expect(screen.scanner.calls).toEqual(['prepare', 'start']);
 
@@ -67,7 +71,7 @@ describe('ProductSearchPage', () => {
     screen.scanner.read('NVK:4010403');
     await settle();
 
-    expect(screen.orders.callsOf('searchArticles')).toEqual([['NVK:4010402']]);
+    expect(screen.search.searches).toEqual(['NVK:4010402']);
     expect(screen.scanner.scanning).toBe(false);
     expect(await screen.fieldText()).toBe('NVK:4010402');
     expect(screen.nav.top()).toBe(ProductSearchResultsPage);
@@ -134,9 +138,9 @@ describe('ProductSearchPage', () => {
     } else {
       expect(console.error).not.toHaveBeenCalled();
     }
-    screen.page.searchText = 'Ölfilter';
+    screen.page.searchText.set('Ölfilter');
     await screen.page.search();
-    expect(screen.orders.callsOf('searchArticles')).toEqual([['Ölfilter']]);
+    expect(screen.search.searches).toEqual(['Ölfilter']);
     expect(screen.alerts.presented()).toEqual([]);
   });
 
@@ -145,14 +149,14 @@ describe('ProductSearchPage', () => {
     const form = (screen.fixture.nativeElement as HTMLElement).querySelector('form')!;
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     await settle();
-    expect(screen.orders.callsOf('searchArticles')).toEqual([['']]);
+    expect(screen.search.searches).toEqual(['']);
     expect(screen.nav.stack.at(-1)?.params).toEqual({ searchString: '', searchResults: [] });
   });
 
   it('shows one overlay per search, each made anew', async () => {
     const screen = open();
-    let answer: (body: unknown) => void = () => undefined;
-    screen.orders.answers.searchArticles = () => new Promise((resolve) => (answer = resolve));
+    let answer: (hits: ArticleSearchHit[]) => void = () => undefined;
+    screen.search.answer = () => new Promise((resolve) => (answer = resolve));
     const first = screen.page.search('Bremsscheibe');
     await settle();
     expect(screen.loadings.showing()).toBe(1);
@@ -165,26 +169,25 @@ describe('ProductSearchPage', () => {
     expect(screen.loadings.loadings.map((l) => [l.presented, l.dismissed])).toEqual([
       [true, true],
       [true, true],
-      [false, false],
     ]);
   });
 
   it('a second search while one runs is not started', async () => {
     const screen = open();
-    let answer: (body: unknown) => void = () => undefined;
-    screen.orders.answers.searchArticles = () => new Promise((resolve) => (answer = resolve));
+    let answer: (hits: ArticleSearchHit[]) => void = () => undefined;
+    screen.search.answer = () => new Promise((resolve) => (answer = resolve));
     const first = screen.page.search('Bremsscheibe');
     await settle();
     await screen.page.search('Bremsscheibe');
     answer([]);
     await first;
-    expect(screen.orders.callsOf('searchArticles')).toEqual([['Bremsscheibe']]);
+    expect(screen.search.searches).toEqual(['Bremsscheibe']);
     expect(screen.nav.operations).toEqual(['push']);
   });
 
   it('a 503 opens the maintenance screen without parameters', async () => {
     const screen = open();
-    screen.orders.answers.searchArticles = () => {
+    screen.search.answer = () => {
       throw new HttpErrorResponse({ status: 503 });
     };
     await screen.page.search('Bremsscheibe');
@@ -196,7 +199,7 @@ describe('ProductSearchPage', () => {
   it('another failure is only logged, without the portal token; the next search works', async () => {
     const screen = open();
     let fail = true;
-    screen.orders.answers.searchArticles = () => {
+    screen.search.answer = () => {
       if (fail) {
         throw new HttpErrorResponse({
           status: 500,
@@ -206,7 +209,7 @@ describe('ProductSearchPage', () => {
       }
       return [articleHit(2)];
     };
-    screen.page.searchText = 'Bremsscheibe';
+    screen.page.searchText.set('Bremsscheibe');
     await screen.page.search();
 
     expect(screen.nav.stack.length).toBe(1);

@@ -1,10 +1,10 @@
 import {
   type AfterViewInit,
-  ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
-  type OnDestroy,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -13,17 +13,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { Subscription } from 'rxjs';
 
-import { presentLoading } from '../../app/loading-overlay';
 import { Navigator } from '../../app/navigator';
 import { AppPlatform } from '../../platform/app-platform';
 import { BarcodeScanner } from '../../platform/barcode-scanner';
 import { failureJson } from '../../providers/api/failure-summary';
 import { httpStatus } from '../../providers/api/http-status';
-import { OrdersProvider } from '../../providers/orders/orders.provider';
-import { inHiddenTab } from '../tabs/hidden-tab';
+import { ProductSearchService } from '../../providers/product-search/product-search.service';
+import { inHiddenTab } from '../../shared/hidden-tab';
+import { LoadingOverlay } from '../../shared/loading-overlay';
 
 /**
  * The catalogue search, by typed text or by a QR code held in front of the camera. The camera
@@ -32,21 +31,18 @@ import { inHiddenTab } from '../tabs/hidden-tab';
  */
 @Component({
   selector: 'page-product-search',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [FormsModule, IonHeader, IonToolbar, IonSearchbar, IonContent],
   templateUrl: './product-search.page.html',
   styleUrl: './product-search.page.scss',
 })
-export class ProductSearchPage implements AfterViewInit, OnDestroy {
+export class ProductSearchPage implements AfterViewInit {
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(Navigator);
-  private readonly orders = inject(OrdersProvider);
+  private readonly productSearch = inject(ProductSearchService);
   private readonly platform = inject(AppPlatform);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingOverlay);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  // An overlay can be shown only once, so each search gets the one made after the last.
-  private overlay = this.loadingCtrl.create();
   private codes: Subscription | undefined;
   // Counts arrivals and departures, so that a scanner still preparing when the screen is left
   // does not start on a screen that is gone.
@@ -54,7 +50,11 @@ export class ProductSearchPage implements AfterViewInit, OnDestroy {
   private searching = false;
   private readonly searchbar = viewChild.required(IonSearchbar);
 
-  searchText = '';
+  readonly searchText = signal('');
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => void this.releaseScanner());
+  }
 
   ngAfterViewInit(): void {
     void this.nameSearchField();
@@ -68,30 +68,22 @@ export class ProductSearchPage implements AfterViewInit, OnDestroy {
     void this.releaseScanner();
   }
 
-  ngOnDestroy(): void {
-    void this.releaseScanner();
-  }
-
   /** Searches the given text, else the field's; opens the results, or on a 503 the maintenance screen. */
   async search(searchString?: string): Promise<void> {
     if (this.searching) {
       return;
     }
     this.searching = true;
-    const close = presentLoading(await this.overlay);
-    const text = searchString ?? this.searchText;
+    const text = searchString ?? this.searchText();
     try {
-      const response = await this.orders.searchArticles(text);
+      const hits = await this.loading.withLoading(() => this.productSearch.searchArticles(text));
       // The results open while the overlay fades out.
-      const closed = this.renewOverlay(close);
       await this.navigator.push(this.nav, 'ProductSearchResultsPage', {
         searchString: text,
-        searchResults: response.body,
+        searchResults: hits,
       });
-      await closed;
     } catch (error) {
       // Expected failure: the portal unreachable, refusing or in maintenance.
-      await this.renewOverlay(close);
       console.log('Es ist ein Fehler aufgetreten: ' + failureJson(error));
       if (httpStatus(error) === 503) {
         await this.navigator.push(this.nav, 'MaintenancePage');
@@ -133,7 +125,7 @@ export class ProductSearchPage implements AfterViewInit, OnDestroy {
 
   private onCode(code: string): void {
     this.stopScanning();
-    this.searchText = code;
+    this.searchText.set(code);
     void this.search(code);
   }
 
@@ -151,11 +143,5 @@ export class ProductSearchPage implements AfterViewInit, OnDestroy {
       // Expected failure: the camera already gone with the device's own handling.
       console.error('QR scanner failed', error);
     }
-  }
-
-  private renewOverlay(close: () => Promise<void>): Promise<void> {
-    const closed = close();
-    this.overlay = this.loadingCtrl.create();
-    return closed;
   }
 }

@@ -26,7 +26,7 @@ import { HardwareBackButton } from '../../platform/hardware-back-button';
 import { KeyboardNotices } from '../../platform/keyboard-notices';
 import type { Request } from '../../providers/appsync/request';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
-import { TabBarVisibility } from '../tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../../shared/tab-bar-visibility';
 import { ChatComposerComponent } from './chat-composer.component';
 import { ChatHistoryComponent } from './chat-history.component';
 import { ChatSession } from './chat-session';
@@ -75,10 +75,6 @@ export class RequestChatPage implements OnInit {
   readonly imageView = signal<SafeUrl | undefined>(undefined);
   readonly keyboardShown = signal(false);
   protected readonly browserMode = inject(BROWSER_MODE);
-
-  /** For the header bar, which calls them without this screen as `this`. */
-  protected readonly titleClick = () => this.titleClickHandler();
-  protected readonly closeWindowClick = () => this.closeWindowHandler();
 
   constructor() {
     const destroyRef = inject(DestroyRef);

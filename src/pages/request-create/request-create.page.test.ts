@@ -12,7 +12,7 @@ import { TEST_BACKEND_CONFIG } from '../../testing/test-backend-config';
 import { RequestChatEditPage } from '../request-chat-edit/request-chat-edit.page';
 import { RequestChatPage } from '../request-chat/request-chat.page';
 import { RequestListPage } from '../request-list/request-list.page';
-import { TabBarVisibility } from '../tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../../shared/tab-bar-visibility';
 import { RequestCreatePage } from './request-create.page';
 
 const NOT_CREATED =

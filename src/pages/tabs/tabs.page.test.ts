@@ -65,12 +65,12 @@ describe('TabsPage', () => {
     try {
       const { fixture } = await open();
       const page = fixture.componentInstance;
-      await vi.waitFor(() => expect(page.requestListRoot).toBe(RequestListPage));
-      expect([page.productSearchRoot, page.orderListRoot]).toEqual([undefined, undefined]);
+      await vi.waitFor(() => expect(page.requestListRoot()).toBe(RequestListPage));
+      expect([page.productSearchRoot(), page.orderListRoot()]).toEqual([undefined, undefined]);
 
       idle.forEach((run) => run());
       await vi.waitFor(() =>
-        expect([page.productSearchRoot, page.orderListRoot]).toEqual([
+        expect([page.productSearchRoot(), page.orderListRoot()]).toEqual([
           ProductSearchPage,
           OrderListPage,
         ]),
@@ -91,14 +91,14 @@ describe('TabsPage', () => {
       const fixture = TestBed.createComponent(TabsPage);
       fixture.detectChanges();
       const page = fixture.componentInstance;
-      await vi.waitFor(() => expect(page.requestListRoot).toBe(RequestListPage));
+      await vi.waitFor(() => expect(page.requestListRoot()).toBe(RequestListPage));
       await new Promise((resolve) => setTimeout(resolve));
       expect(idle).toHaveLength(0);
 
       listed();
       await vi.waitFor(() => expect(idle).toHaveLength(1));
       idle.forEach((run) => run());
-      await vi.waitFor(() => expect(page.productSearchRoot).toBe(ProductSearchPage));
+      await vi.waitFor(() => expect(page.productSearchRoot()).toBe(ProductSearchPage));
     } finally {
       vi.unstubAllGlobals();
     }
@@ -118,7 +118,7 @@ describe('TabsPage', () => {
     const { element, fixture } = await open();
     const page = fixture.componentInstance;
     await vi.waitFor(() =>
-      expect([page.productSearchRoot, page.requestListRoot, page.orderListRoot]).toEqual([
+      expect([page.productSearchRoot(), page.requestListRoot(), page.orderListRoot()]).toEqual([
         ProductSearchPage,
         RequestListPage,
         OrderListPage,
@@ -150,7 +150,7 @@ describe('TabsPage', () => {
     const { requests, badge, fixture } = await open();
     requests.publish(unread.map((count, i) => request(`r${i}`, [], { unread: count })));
     expect(badge()).toBe(shown);
-    expect(fixture.componentInstance.badgeRequests).toBe(shown === null ? 0 : Number(shown));
+    expect(fixture.componentInstance.badgeRequests()).toBe(shown === null ? 0 : Number(shown));
   });
 
   it('a request marked read lowers the badge at once', async () => {
@@ -180,7 +180,7 @@ describe('TabsPage', () => {
     requests.requests = [request('r1', [], { unread: 1 }), request('r2', [], { unread: 6 })];
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
-    expect(fixture.componentInstance.badgeRequests).toBe(7);
+    expect(fixture.componentInstance.badgeRequests()).toBe(7);
   });
 
   it('on sign-out replaces the root of the app, not of a tab, with the sign-in screen', async () => {
@@ -198,7 +198,7 @@ describe('TabsPage', () => {
   ])('after the first tab, selecting $switches tells $told switches', async (cases) => {
     const { fixture, element } = await open();
     const page = fixture.componentInstance;
-    await vi.waitFor(() => expect(page.orderListRoot).toBe(OrderListPage));
+    await vi.waitFor(() => expect(page.orderListRoot()).toBe(OrderListPage));
     fixture.detectChanges();
     expect(element.querySelectorAll('ion-tab ion-nav')).toHaveLength(3);
     // The container opens on the requests tab, which its own stack has just shown.
@@ -235,7 +235,7 @@ describe('TabsPage', () => {
     requests.unreadObservable$.next(request('r1'));
     await Promise.resolve();
     expect(rootNav.operations).toEqual([]);
-    expect(fixture.componentInstance.badgeRequests).toBe(0);
+    expect(fixture.componentInstance.badgeRequests()).toBe(0);
     expect(requests.requestsObservable$.observed).toBe(false);
     expect(requests.unreadObservable$.observed).toBe(false);
   });

@@ -1,14 +1,16 @@
 import {
-  ChangeDetectionStrategy,
   type AfterViewInit,
   Component,
+  DestroyRef,
   ElementRef,
-  type OnDestroy,
   type OnInit,
   type Type,
+  computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -19,7 +21,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { chatbubbles, receipt, search } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { merge } from 'rxjs';
 
 import { Navigator } from '../../app/navigator';
 import { loadScreen, loadedScreen } from '../../app/screen-registry';
@@ -27,7 +29,7 @@ import { whenIdle } from '../../platform/when-idle';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import type { User } from '../../providers/user/user';
 import { UserService } from '../../providers/user/user.service';
-import { TabBarVisibility } from './tab-bar-visibility';
+import { TabBarVisibility } from '../../shared/tab-bar-visibility';
 import { tellTabSwitch } from './tab-switch-lifecycle';
 
 /** The tab whose screen shows when the container opens. */
@@ -41,41 +43,40 @@ const OTHER_TABS_DELAY_MS = 1000;
  */
 @Component({
   selector: 'page-tabs',
-  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
   templateUrl: './tabs.page.html',
 })
-export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
+export class TabsPage implements OnInit, AfterViewInit {
   private readonly userService = inject(UserService);
   private readonly requestsProvider = inject(RequestsProvider);
   private readonly navigator = inject(Navigator);
   protected readonly tabBar = inject(TabBarVisibility);
   private readonly tabs = viewChild.required(IonTabs);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   private shownTab: string | undefined;
-  private readonly subscriptions: Subscription[] = [];
+  private readonly user = signal<User | undefined>(this.userService.user);
 
   /** Unread messages over all requests, shown on the requests tab. */
-  badgeRequests = 0;
-  productSearchRoot: Type<unknown> | undefined;
-  requestListRoot: Type<unknown> | undefined;
-  orderListRoot: Type<unknown> | undefined;
+  readonly badgeRequests = signal(0);
+  readonly productSearchRoot = signal<Type<unknown> | undefined>(undefined);
+  readonly requestListRoot = signal<Type<unknown> | undefined>(undefined);
+  readonly orderListRoot = signal<Type<unknown> | undefined>(undefined);
+
+  /** The orders tab is there only for a signed-in customer who may order through the app. */
+  readonly showOrders = computed(() => this.user()?.supportsOrders === true);
 
   constructor() {
     addIcons({ search, chatbubbles, receipt });
   }
 
-  /** The orders tab is there only for a signed-in customer who may order through the app. */
-  get showOrders(): boolean {
-    return this.userService.user?.supportsOrders === true;
-  }
-
   ngOnInit(): void {
-    this.subscriptions.push(
-      this.userService.userObservable$.subscribe((user) => this.onUserChanged(user)),
-      this.requestsProvider.requestsObservable$.subscribe(() => this.onUpdate()),
-      this.requestsProvider.unreadObservable$.subscribe(() => this.onUpdate()),
-    );
+    this.userService.userObservable$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => this.onUserChanged(user));
+    merge(this.requestsProvider.requestsObservable$, this.requestsProvider.unreadObservable$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.onUpdate());
     // A container rebuilt while signed in (a tapped push notification) finds the list loaded.
     this.onUpdate();
     this.loadTabRoots();
@@ -83,10 +84,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.tabs().select(FIRST_TAB);
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
   }
 
   /** Tells the screens on top of the tab left and the tab shown, as a navigation would. */
@@ -103,9 +100,9 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   /** Sets the badge to the unread messages over all requests the store holds. */
   onUpdate(): void {
     const held = this.requestsProvider.getRequests();
-    this.badgeRequests = Array.isArray(held)
-      ? held.reduce((sum, request) => sum + (request.unread ?? 0), 0)
-      : 0;
+    this.badgeRequests.set(
+      Array.isArray(held) ? held.reduce((sum, request) => sum + (request.unread ?? 0), 0) : 0,
+    );
   }
 
   // The tab shown first gets its screen as soon as that has arrived, at once when it was fetched
@@ -113,8 +110,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   // tabs' screens are fetched and built once the store's first list is there (or its load has
   // failed) and the browser has time, so that they hold up neither the list nor its rows.
   private loadTabRoots(): void {
-    this.requestListRoot = loadedScreen('RequestListPage');
-    void loadScreen('RequestListPage').then((root) => (this.requestListRoot = root));
+    this.requestListRoot.set(loadedScreen('RequestListPage'));
+    void loadScreen('RequestListPage').then((root) => this.requestListRoot.set(root));
     void this.requestsProvider.listSettled().then((settlement) => {
       // Signed out meanwhile: this container is on its way out.
       if (settlement === 'settled') {
@@ -124,12 +121,13 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private loadOtherTabRoots(): void {
-    void loadScreen('ProductSearchPage').then((root) => (this.productSearchRoot = root));
-    void loadScreen('OrderListPage').then((root) => (this.orderListRoot = root));
+    void loadScreen('ProductSearchPage').then((root) => this.productSearchRoot.set(root));
+    void loadScreen('OrderListPage').then((root) => this.orderListRoot.set(root));
   }
 
   private onUserChanged(user: User | undefined): void {
     console.log('Navbar: User changed');
+    this.user.set(user);
     if (user === undefined) {
       void this.navigator.setRoot(this.navigator.root(), 'LoginPage');
     }

@@ -8,7 +8,7 @@ describe('AppSyncProvider logging', () => {
 
   it('never logs a token, the signing credentials or a whole user record', async () => {
     const lines = captureConsole();
-    const { provider, factory, users } = await setUpAppSync({ signedIn: false });
+    const { provider, connection, factory, users } = await setUpAppSync({ signedIn: false });
     vi.spyOn(users.cloud, 'fetch').mockImplementation(async (identityId) => ({
       identityId,
       accessKeyId: 'ASIA-LOGGING-TEST',
@@ -52,7 +52,7 @@ describe('AppSyncProvider logging', () => {
       events.error(new Error('Connection closed'));
     }
     factory.built[0].settings.onNetworkError();
-    clearTimeout(provider.reconnectNextTry);
+    clearTimeout(connection.reconnectNextTry);
 
     const secrets = [
       user.awsJwt,

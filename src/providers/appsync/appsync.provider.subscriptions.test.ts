@@ -64,8 +64,8 @@ describe('AppSyncProvider subscriptions', () => {
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       frames.push(callback),
     );
-    const { provider, factory } = await setUpAppSync();
-    await provider.getConnect();
+    const { provider, connection, factory } = await setUpAppSync();
+    await connection.getConnect();
     factory.respond = () => new Promise(() => undefined);
     void provider.getRequests();
     void provider.subscribeToNewOwnMessages('me', () => undefined);

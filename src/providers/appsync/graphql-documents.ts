@@ -1,35 +1,18 @@
 // The conversation service's operations as GraphQL text. Plain strings cost nothing to import;
 // the client chunk parses each one on first use.
 
-// Selections that several documents share, word for word.
-const NEW_MESSAGE_FIELDS = `    id
-    requestId
-    userId
-    recipientId
-    content
-    attachment
-    createdAt`;
+// Selections that several documents share. Not exported: every export is a document.
 
-const SENT_MESSAGE_FIELDS = `    id
-    userId
-    recipientId
-    requestId
-    content
-    attachment
-    createdAt`;
-
-const CHANGED_REQUEST_FIELDS = `    id
-    subject
-    userId
-    agentId
-    kbaNo
-    customer
-    partner
-    branch
-    qvrSub
-    createdAt
-    hidden
-    messages(limit: $limit) {
+// A request's own fields, asked for by every document that answers requests.
+const REQUEST_FIELDS = 'id subject userId agentId kbaNo createdAt hidden';
+// The customer account a request belongs to, answered where a request is created, changed or archived.
+const REQUEST_ACCOUNT_FIELDS = 'customer partner branch qvrSub';
+// A message as the list and a request's pages show it.
+const PAGED_MESSAGE_FIELDS = 'id userId content attachment createdAt';
+// A message as it is sent or arrives live.
+const MESSAGE_FIELDS = 'id requestId userId recipientId content attachment createdAt';
+// The ids of a created, changed or archived request's messages.
+const MESSAGE_IDS = `{
       items {
         id
       }
@@ -39,20 +22,10 @@ const CHANGED_REQUEST_FIELDS = `    id
 export const GetAllRequests = `query getAllRequests($limit: Int!, $limitMsgs: Int!, $nextToken: String) {
   listRequests(limit: $limit) {
     items {
-      id
-      subject
-      userId
-      agentId
-      kbaNo
-      createdAt
-      hidden
+      ${REQUEST_FIELDS}
       messages(limit: $limitMsgs, nextToken: $nextToken) {
         items {
-          id
-          userId
-          content
-          attachment
-          createdAt
+          ${PAGED_MESSAGE_FIELDS}
         }
         nextToken
       }
@@ -63,20 +36,10 @@ export const GetAllRequests = `query getAllRequests($limit: Int!, $limitMsgs: In
 
 export const GetRequest = `query getRequest($id: ID!, $qvrJwt: String, $limit: Int!, $nextToken: String) {
   getRequest(id: $id, qvrJwt: $qvrJwt) {
-    id
-    subject
-    userId
-    agentId
-    kbaNo
-    createdAt
-    hidden
+    ${REQUEST_FIELDS}
     messages(limit: $limit, nextToken: $nextToken) {
       items {
-        id
-        userId
-        content
-        attachment
-        createdAt
+        ${PAGED_MESSAGE_FIELDS}
       }
       nextToken
     }
@@ -87,38 +50,32 @@ export const GetRequest = `query getRequest($id: ID!, $qvrJwt: String, $limit: I
 
 export const SubscribeToNewOwnMessages = `subscription subscribeToNewOwnMessages($recipientId: String!) {
   subscribeToOwnMessages(recipientId: $recipientId) {
-${NEW_MESSAGE_FIELDS}
+    ${MESSAGE_FIELDS}
   }
 }`;
 
 /** Every new message of every request; declared for the service's interface, never run. */
 export const SubscribeToNewMessages = `subscription subscribeToNewMessages {
   subscribeToMessages {
-${NEW_MESSAGE_FIELDS}
+    ${MESSAGE_FIELDS}
   }
 }`;
 
 export const SubscribeToRequests = `subscription subscribeToRequests($userId: String!) {
   subscribeToRequests(userId: $userId) {
-    id
-    subject
-    userId
-    agentId
-    kbaNo
-    createdAt
-    hidden
+    ${REQUEST_FIELDS}
   }
 }`;
 
 export const SendRequestMessage = `mutation SendRequestMessage($requestId: String!, $content: String!, $recipientId: String!, $attachment: String) {
   messageOnRequest(requestId: $requestId, content: $content, recipientId: $recipientId, attachment: $attachment) {
-${SENT_MESSAGE_FIELDS}
+    ${MESSAGE_FIELDS}
   }
 }`;
 
 export const SendAbsentMessage = `mutation SendAbsentMessage($requestId: String!, $recipientId: String!, $branch: String!) {
   absentOnRequest(requestId: $requestId, recipientId: $recipientId, branch: $branch) {
-${SENT_MESSAGE_FIELDS}
+    ${MESSAGE_FIELDS}
   }
 }`;
 
@@ -147,36 +104,26 @@ export const CreateOrder = `mutation CreateOrder($agentId: String!, $requestId: 
 
 export const CreateRequest = `mutation CreateRequest($subject: String, $kbaNo: String, $agentId: String, $limit: Int, $qvrJwt: String!, $customer: String, $partner: String, $branch: String) {
   createRequest(subject: $subject, kbaNo: $kbaNo, agentId: $agentId, qvrJwt: $qvrJwt, customer: $customer, partner: $partner, branch: $branch) {
-${CHANGED_REQUEST_FIELDS}
+    ${REQUEST_FIELDS}
+    ${REQUEST_ACCOUNT_FIELDS}
+    messages(limit: $limit) ${MESSAGE_IDS}
   }
 }`;
 
 export const ChangeRequest = `mutation ChangeRequest($id: String!, $subject: String, $kbaNo: String, $limit: Int, $hidden: Boolean) {
   changeRequest(id: $id, subject: $subject, kbaNo: $kbaNo, hidden: $hidden) {
-${CHANGED_REQUEST_FIELDS}
+    ${REQUEST_FIELDS}
+    ${REQUEST_ACCOUNT_FIELDS}
+    messages(limit: $limit) ${MESSAGE_IDS}
   }
 }`;
 
 export const DeleteRequest = `mutation DeleteRequest($id: ID!) {
   deleteRequest(id: $id) {
-    id
-    subject
-    userId
-    agentId
-    kbaNo
-    customer
-    partner
-    branch
-    qvrSub
-    createdAt
+    ${REQUEST_FIELDS}
+    ${REQUEST_ACCOUNT_FIELDS}
     archived
-    hidden
-    messages {
-      items {
-        id
-      }
-      nextToken
-    }
+    messages ${MESSAGE_IDS}
   }
 }`;
 

@@ -1,4 +1,3 @@
-import type { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 
 import { ApiProvider, type QueryParams } from '../api/api.provider';
@@ -30,8 +29,8 @@ import { EmptyItemInfoError, OrderRefusedError } from './orders-errors';
 const ORDER_ACCEPTED = '0';
 
 /**
- * The app's one way to the parts portal's articles: prices and availability, search, orders and
- * the order history. Holds the basket that search results fill.
+ * The app's way to the parts portal's articles: prices and availability, orders and the order
+ * history. Holds the basket that search results fill.
  */
 @Injectable({ providedIn: 'root' })
 export class OrdersProvider {
@@ -48,13 +47,6 @@ export class OrdersProvider {
       await this.token(),
     );
     return foundItemInfo(response.body ?? {});
-  }
-
-  /** Searches the catalogue for the text as typed or scanned; the body is the list of hits. */
-  async searchArticles(searchString: string): Promise<HttpResponse<unknown>> {
-    return this.api.get(APIType.QVR, '/articles/search', await this.token(), {
-      searchtext: searchString,
-    });
   }
 
   /** The customer's past orders, newest first; without a limit, all of them. */

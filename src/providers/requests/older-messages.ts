@@ -5,6 +5,7 @@ import { failureSummary } from '../api/failure-summary';
 import { AppSyncProvider } from '../appsync/appsync.provider';
 import type { MessagePage } from '../appsync/message';
 import type { Request } from '../appsync/request';
+import { ImageCache } from './image-cache';
 import { NoMessagesInAnswerError } from './requests-errors';
 
 /** Pages a held request back through its older messages. */
@@ -12,10 +13,12 @@ import { NoMessagesInAnswerError } from './requests-errors';
 export class OlderMessages {
   private readonly appsync = inject(AppSyncProvider);
   private readonly alerts = inject(AlertController);
+  private readonly images = inject(ImageCache);
 
   /**
    * Puts the next older page in front of the request's held messages and holds the new paging
-   * token: true when more may follow, false when none do, undefined after a failure (alerted).
+   * token, and starts caching the photos: true when more may follow, false when none do, undefined
+   * after a failure (alerted).
    */
   async loadInto(request: Request, limit: number): Promise<boolean | undefined> {
     const page = request.messages;
@@ -27,6 +30,7 @@ export class OlderMessages {
       const older = await this.fetchPage(request.id, limit, page.nextToken);
       // The page comes newest first; the held messages run oldest first.
       page.items.unshift(...[...older.items].reverse().map((item) => ({ ...item })));
+      this.images.cacheImageAttachments(request);
       if (typeof older.nextToken === 'string' && older.nextToken !== '') {
         page.nextToken = older.nextToken;
         console.log('Loaded more messages');

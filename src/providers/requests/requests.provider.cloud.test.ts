@@ -9,6 +9,7 @@ import {
   stubWebSocketWithWs,
 } from '../../testing/local-cloud-providers';
 import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
+import { AppSyncConnection } from '../appsync/appsync-connection';
 import { AppSyncProvider } from '../appsync/appsync.provider';
 import type { Message } from '../appsync/message';
 import { pendingMessage } from '../appsync/pending-message';
@@ -30,6 +31,7 @@ function setUpStore() {
     published,
     users: TestBed.inject(UserService),
     appsync: TestBed.inject(AppSyncProvider),
+    connection: TestBed.inject(AppSyncConnection),
   };
 }
 
@@ -235,15 +237,15 @@ describe('RequestsProvider against the local cloud', () => {
   it('renews short-lived credentials and rebuilds the client at the next operation', async () => {
     await admin('/lifetimes', { credentialSeconds: 180 });
     harness = setUpStore();
-    const { store, appsync, users } = harness;
+    const { store, connection, users } = harness;
     await signIn(harness);
-    const client = appsync.client;
+    const client = connection.client;
     const renewals = vi.spyOn(users, 'refreshAWSCredentials');
 
     await store.updateRequests();
     expect(renewals).toHaveBeenCalledTimes(1);
-    expect(appsync.client).toBeDefined();
-    expect(appsync.client).not.toBe(client);
+    expect(connection.client).toBeDefined();
+    expect(connection.client).not.toBe(client);
     expect(heldList(harness).length).toBeGreaterThan(0);
   });
 });

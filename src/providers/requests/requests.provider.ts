@@ -2,11 +2,9 @@ import type { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
 
-import { AppPlatform } from '../../platform/app-platform';
 import { failureSummary } from '../api/failure-summary';
 import { AppSyncProvider } from '../appsync/appsync.provider';
 import type { BranchData } from '../appsync/branch-data';
-import type { CallBack } from '../appsync/call-back';
 import type { Message } from '../appsync/message';
 import type { Request } from '../appsync/request';
 import { NotSignedInError } from '../user/sign-in-errors';
@@ -16,16 +14,14 @@ import { BranchDataCache } from './branch-data-cache';
 import { DocumentLinks, type DownloadLinkBody } from './document-links';
 import { ImageCache } from './image-cache';
 import { LiveSubscriptions } from './live-subscriptions';
+import { LoadOrder } from './load-order';
 import { addLiveMessage, applyRequestChange, confirmMessage, removeUnsent } from './live-updates';
 import { OlderMessages } from './older-messages';
 import { ReadMarkers } from './read-markers';
-import {
-  latestActivity,
-  mergeWithHeld,
-  prepareLoadedRequests,
-  sortRequests,
-} from './request-list-merge';
-import { NoRequestListError, RequestNotCreatedError } from './requests-errors';
+import { RequestArchiving } from './request-archiving';
+import { mergeWithHeld, prepareLoadedRequests, sortRequests } from './request-list-merge';
+import { RequestNotCreatedError } from './requests-errors';
+import { StoreTriggers, type TriggeredStore } from './store-triggers';
 import { keepUnansweredMessages } from './unanswered-messages';
 
 /** The held request list, or why there is none: not loaded yet (or signed out), or the last load failed. */
@@ -34,31 +30,26 @@ export type HeldRequests = Request[] | 'notLoaded' | 'failed';
 /** How a wait for the list ended: a list is held or the load failed, or the user signed out. */
 export type ListSettlement = 'settled' | 'signedOut';
 
-/** Requests quiet for longer than this are archived. */
-const ARCHIVE_AFTER_MS = 14 * 24 * 60 * 60 * 1000;
-
 /**
  * The signed-in user's requests in memory for all screens: loads, live updates, sending and
  * paging, archiving, and (through its helpers) read markers, the photo cache and branch data.
  */
 @Injectable({ providedIn: 'root' })
-export class RequestsProvider {
+export class RequestsProvider implements TriggeredStore {
   private readonly appsync = inject(AppSyncProvider);
   private readonly users = inject(UserService);
-  private readonly platform = inject(AppPlatform);
+  private readonly triggers = inject(StoreTriggers);
   private readonly documents = inject(DocumentLinks);
   private readonly readMarkers = inject(ReadMarkers);
   private readonly images = inject(ImageCache);
   private readonly branches = inject(BranchDataCache);
   private readonly live = inject(LiveSubscriptions);
   private readonly olderMessages = inject(OlderMessages);
+  private readonly archiving = inject(RequestArchiving);
 
   private requests: HeldRequests = 'notLoaded';
   private readonly listWaitsEnded = new Subject<ListSettlement>();
-  // Loads overlap (sign-in, resume, reconnect, catch-up): each is numbered as it starts, and an
-  // answer older than the newest one taken in is dropped, whichever arrives last.
-  private loadsStarted = 0;
-  private newestTakenIn = 0;
+  private readonly loads = new LoadOrder();
 
   /** The held list, after every successful load and every live event; keeps no last value. */
   readonly requestsObservable$ = new Subject<Request[]>();
@@ -68,12 +59,9 @@ export class RequestsProvider {
   readonly loadedAttImages = this.images.loadedAttImages;
 
   constructor() {
-    this.platform.resume$.subscribe(() => {
-      if (this.users.isLoggedIn()) {
-        void this.updateRequests(undefined, true);
-      }
+    void this.triggers.follow(this).then(() => {
+      this.unreadObservable$.subscribe((request) => this.markAsRead(request));
     });
-    void this.start();
   }
 
   /** The held list, or the not-loaded or failed state. */
@@ -115,17 +103,27 @@ export class RequestsProvider {
     );
   }
 
+  /** Ends the waits for a list: nobody is signed in to load one. */
+  onSignedOut(): void {
+    this.listWaitsEnded.next('signedOut');
+  }
+
+  /** Merges a fresh load into the held list. */
+  onResume(): void {
+    void this.updateRequests(undefined, true);
+  }
+
   /** Loads the list for the user (default: the current one), replacing it or, with dontReplace, merging. Never fails. */
   async updateRequests(user?: User, dontReplace = false): Promise<void> {
     const identityId = (user ?? this.users.user)?.identityId;
-    const load = ++this.loadsStarted;
+    const load = this.loads.start();
     try {
       const answer = await this.appsync.getRequests();
       console.log('requests: setting requests', answer);
       if (this.users.user?.identityId !== identityId) {
         return; // signed out, or another user, while the answer was on its way
       }
-      if (this.isOutrun(load)) {
+      if (this.loads.isOutrun(load)) {
         return;
       }
       const markers = identityId === undefined ? undefined : this.readMarkers.forUser(identityId);
@@ -138,24 +136,16 @@ export class RequestsProvider {
         }
         keepUnansweredMessages(loaded, held, markers);
       }
+      sortRequests(loaded);
       this.requests = loaded;
-      this.sortRequests();
       this.listWaitsEnded.next('settled');
       this.requestsObservable$.next(loaded);
     } catch (error) {
       console.error('Requests: appsyncProvider.getRequests failed', failureSummary(error));
-      if (this.users.user?.identityId === identityId && !this.isOutrun(load)) {
+      if (this.users.user?.identityId === identityId && !this.loads.isOutrun(load)) {
         this.requests = 'failed';
         this.listWaitsEnded.next('settled');
       }
-    }
-  }
-
-  /** Orders the held list by latest activity, newest first. */
-  sortRequests(): void {
-    const held = this.heldList();
-    if (held !== undefined) {
-      sortRequests(held);
     }
   }
 
@@ -204,17 +194,7 @@ export class RequestsProvider {
 
   /** Archives at the service every held request quiet for more than 14 days; waits for nothing. */
   archiveOldRequests(): void {
-    const held = this.requests;
-    if (!Array.isArray(held)) {
-      console.error('Archiving old requests failed', new NoRequestListError(held));
-      return;
-    }
-    const cutoff = Date.now() - ARCHIVE_AFTER_MS;
-    for (const request of held.filter((candidate) => latestActivity(candidate) < cutoff)) {
-      console.log('Archiving ' + request.id);
-      // Expected failure: the service refusing or unreachable; the next user change tries again.
-      this.appsync.deleteRequest(request.id).catch(() => undefined);
-    }
+    this.archiving.archiveQuiet(this.requests);
   }
 
   /** Refreshes the held request's staff member and its branch's data; null when it is not held. */
@@ -246,14 +226,7 @@ export class RequestsProvider {
    */
   async getPreviousMessages(requestId: string, limit = 7): Promise<boolean | undefined> {
     const request = await this.getRequest(requestId);
-    if (request === null || !request.messages?.nextToken) {
-      return false;
-    }
-    const more = await this.olderMessages.loadInto(request, limit);
-    if (more !== undefined) {
-      this.images.cacheImageAttachments(request);
-    }
-    return more;
+    return request === null ? false : this.olderMessages.loadInto(request, limit);
   }
 
   /** Creates a request at the service and puts it at the front of the held list. */
@@ -282,29 +255,6 @@ export class RequestsProvider {
     return this.appsync.deleteRequest(requestId);
   }
 
-  /** Asks the branch to call the user back at that number. */
-  async addCallBack(telNo: string): Promise<CallBack | null> {
-    return this.appsync.createCallBack(this.currentUser().qvrJwt, telNo);
-  }
-
-  /** Records the request's newest message as seen by the signed-in user. */
-  markAsRead(request: Request): void {
-    const identityId = this.users.user?.identityId;
-    if (identityId !== undefined) {
-      this.readMarkers.markAsRead(identityId, request);
-    }
-  }
-
-  /** Writes the read markers to the device store. */
-  persistReadMessages(): Promise<void> {
-    return this.readMarkers.persistReadMessages();
-  }
-
-  /** Starts caching every photo of the request; returns at once. */
-  cacheImageAttachments(request: Request): void {
-    this.images.cacheImageAttachments(request);
-  }
-
   /** The gateway's whole answer to a document's download link request. */
   getAttachmentDownloadLink(
     requestId: string,
@@ -318,38 +268,6 @@ export class RequestsProvider {
     return this.branches.getBranchData(branch, requestId);
   }
 
-  private async start(): Promise<void> {
-    await this.platform.ready();
-    await this.readMarkers.load();
-    // A sign-in under way may set the user before it publishes it: the catch-up below then
-    // already follows it, and its publication is not followed a second time.
-    let caughtUp = this.users.user;
-    this.users.userObservable$.subscribe((user) => {
-      const followed = user !== undefined && user === caughtUp;
-      caughtUp = undefined;
-      if (!followed) {
-        this.onUserChange(user);
-      }
-      if (user === undefined) {
-        this.listWaitsEnded.next('signedOut');
-      }
-    });
-    this.onUserChange(caughtUp);
-    this.unreadObservable$.subscribe((request) => this.markAsRead(request));
-    this.appsync.reconnectObservable$.subscribe(() => this.onReconnect());
-  }
-
-  // True when a load that started later has been taken in already; the answer of `load` is then
-  // older than the list held and is dropped. Otherwise `load` becomes the newest taken in.
-  private isOutrun(load: number): boolean {
-    if (load < this.newestTakenIn) {
-      console.log('requests: dropping an answer older than the list held');
-      return true;
-    }
-    this.newestTakenIn = load;
-    return false;
-  }
-
   // Events published between the list's answer and the subscriptions' start reach neither: once
   // both are confirmed, the list is loaded once more and merged in.
   private catchUp(user: User): void {
@@ -359,14 +277,11 @@ export class RequestsProvider {
     }
   }
 
-  private onReconnect(): void {
-    const user = this.users.user;
-    if (user === undefined) {
-      return;
+  private markAsRead(request: Request): void {
+    const identityId = this.users.user?.identityId;
+    if (identityId !== undefined) {
+      this.readMarkers.markAsRead(identityId, request);
     }
-    // Nothing waits for the renewal; UserService logs a failure itself.
-    this.users.refreshAWSCredentials(user.identityId, user.awsJwt).catch(() => undefined);
-    this.onUserChange(user);
   }
 
   private heldList(): Request[] | undefined {

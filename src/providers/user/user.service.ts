@@ -5,7 +5,6 @@ import { Observable, Subject } from 'rxjs';
 import { CONFIG } from '../../config/config';
 import { AppPlatform } from '../../platform/app-platform';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { ProtectedStore } from '../../platform/protected-store';
 import { WebView } from '../../platform/web-view';
 import { APIType } from '../api/api-type';
 import { ApiProvider } from '../api/api.provider';
@@ -14,17 +13,11 @@ import { CloudCredentials, type CloudIdentityCredentials } from './cloud-credent
 import { withinIdentityTimeout } from './identity-timeout';
 import { decodeJwtClaims, type JwtClaims } from './jwt-claims';
 import { RENEWAL_SETTINGS } from './renewal-settings';
-import { InvalidTokenError, NoCachedSignInError, NotSignedInError } from './sign-in-errors';
-import { type User, userFromAuthBody } from './user';
+import { SignInCache } from './sign-in-cache';
+import { InvalidTokenError, NotSignedInError } from './sign-in-errors';
+import { type User, parseStoredUser, userFromAuthBody } from './user';
 
 const USER_KEY = 'vxaUser';
-const SIGN_IN_CACHE_KEY = 'vxaUserCache';
-
-/** What the protected store keeps to sign in again silently. */
-interface SignInCache {
-  un: string;
-  pw: string;
-}
 
 /** Owns the signed-in user, its tokens and the app's cloud identity credentials. */
 @Injectable({ providedIn: 'root' })
@@ -33,7 +26,7 @@ export class UserService {
   private readonly config = inject(CONFIG);
   private readonly platform = inject(AppPlatform);
   private readonly store = inject(KeyValueStore);
-  private readonly protectedStore = inject(ProtectedStore);
+  private readonly signInCache = inject(SignInCache);
   private readonly webView = inject(WebView);
   private readonly cloudCredentials = inject(CloudCredentials);
   private readonly renewal = inject(RENEWAL_SETTINGS);
@@ -63,7 +56,7 @@ export class UserService {
       console.error('Login error', failureSummary(error));
       throw error;
     }
-    await this.writeSignInCache({ un: username, pw: password });
+    await this.signInCache.write({ un: username, pw: password });
     return user;
   }
 
@@ -125,7 +118,7 @@ export class UserService {
     console.log('Stored QVR JWT valid until', expiryDate(this.expiryOf(user.qvrJwt)));
     if (this.isTokenExpired(user.awsJwt) || this.isTokenExpired(user.qvrJwt)) {
       console.log('Stored AWS or QVR JWT will expire soon, re-logging in');
-      const cache = await this.readSignInCache();
+      const cache = await this.signInCache.read();
       await this.login(cache.un, cache.pw);
       return true;
     }
@@ -292,17 +285,6 @@ export class UserService {
     this.credentials = credentials;
   }
 
-  // Expected failure: a locked or unavailable protected store. An older cache (perhaps another
-  // user's) must then not serve this user's silent renewal, so it goes.
-  private async writeSignInCache(cache: SignInCache): Promise<void> {
-    try {
-      await this.protectedStore.set(SIGN_IN_CACHE_KEY, JSON.stringify(cache));
-    } catch (error) {
-      console.error('Error storing item', failureSummary(error));
-      await this.protectedStore.remove(SIGN_IN_CACHE_KEY).catch(() => undefined);
-    }
-  }
-
   private postAuth(body: Record<string, string>): Promise<HttpResponse<unknown>> {
     return withinIdentityTimeout(
       this.api.post(APIType.AWS, '/auth', body, ''),
@@ -310,37 +292,6 @@ export class UserService {
       this.renewal.identityTimeoutMs,
     );
   }
-
-  private async readSignInCache(): Promise<SignInCache> {
-    const stored = await this.protectedStore.get(SIGN_IN_CACHE_KEY);
-    const cache = stored === null ? undefined : parseJson(stored);
-    if (!isSignInCache(cache)) {
-      throw new NoCachedSignInError();
-    }
-    return cache;
-  }
-}
-
-function parseStoredUser(stored: string): User {
-  const user = parseJson(stored);
-  if (typeof user !== 'object' || user === null) {
-    throw new InvalidTokenError();
-  }
-  return user as User;
-}
-
-function parseJson(text: string): unknown {
-  // Expected failure: a damaged store entry; callers treat it like a missing or unreadable one.
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isSignInCache(value: unknown): value is SignInCache {
-  const cache = value as Partial<SignInCache> | undefined;
-  return typeof cache?.un === 'string' && typeof cache.pw === 'string';
 }
 
 function expiryDate(exp: number): Date {

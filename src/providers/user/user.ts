@@ -1,4 +1,5 @@
-import { InvalidAuthResponseError } from './sign-in-errors';
+import { InvalidAuthResponseError, InvalidTokenError } from './sign-in-errors';
+import { parseStoredJson } from './stored-json';
 
 /** The signed-in user, as the gateway's "/auth" answered and as kept under `vxaUser`. */
 export interface User {
@@ -41,4 +42,13 @@ export function userFromAuthBody(body: unknown, username: string): User {
 // The gateway has sent identifiers as numbers at times; the app treats them all as text.
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** The user record kept under `vxaUser`; fails with InvalidTokenError when the entry is damaged. */
+export function parseStoredUser(stored: string): User {
+  const user = parseStoredJson(stored);
+  if (typeof user !== 'object' || user === null) {
+    throw new InvalidTokenError();
+  }
+  return user as User;
 }

@@ -2,7 +2,7 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { KeyboardNotices } from '../../platform/keyboard-notices';
-import { TabBarVisibility } from '../../pages/tabs/tab-bar-visibility';
+import { TabBarVisibility } from '../tab-bar-visibility';
 import { ScreenTimers } from '../screen-timers';
 
 /** The second scroll waits for the keyboard's own animation and the layout after it. */

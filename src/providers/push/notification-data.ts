@@ -1,5 +1,5 @@
-import type { Message } from '../../providers/appsync/message';
-import type { Request } from '../../providers/appsync/request';
+import type { Message } from '../appsync/message';
+import type { Request } from '../appsync/request';
 
 /** What a notification's data fields say. */
 export type NotificationContent =

@@ -16,13 +16,13 @@ const MINUTE_MS = 60_000;
 type UserHarness = AppSyncHarness['users'];
 const HOUR = 3600;
 
-describe('AppSyncProvider connection', () => {
+describe('AppSyncConnection', () => {
   const muted = muteConsoleEachTest();
   verifyAndRestoreAfterEach();
 
   it('builds the first client for the endpoint with the fetched credentials, then reuses it', async () => {
-    const { provider, factory, users, user } = await setUpAppSync();
-    const client = await provider.getConnect();
+    const { provider, connection, factory, users, user } = await setUpAppSync();
+    const client = await connection.getConnect();
 
     expect(factory.built).toHaveLength(1);
     const { settings } = factory.built[0];
@@ -34,8 +34,8 @@ describe('AppSyncProvider connection', () => {
       secretAccessKey: 'secret',
       sessionToken: 'session',
     });
-    expect(provider.client).toBe(client);
-    expect(provider.clientExpiration).toBe(users.service.parseJwt(user!.awsJwt)['exp']);
+    expect(connection.client).toBe(client);
+    expect(connection.clientExpiration).toBe(users.service.parseJwt(user!.awsJwt)['exp']);
     expect(muted.log).toHaveBeenCalledWith('AppSyncProvider initialized');
 
     await provider.getRequest('req-1');
@@ -46,27 +46,27 @@ describe('AppSyncProvider connection', () => {
   });
 
   it('shares one build among callers that ask at the same time', async () => {
-    const { provider, factory } = await setUpAppSync();
+    const { connection, factory } = await setUpAppSync();
     const clients = await Promise.all([
-      provider.getConnect(),
-      provider.getConnect(),
-      provider.getConnect(),
+      connection.getConnect(),
+      connection.getConnect(),
+      connection.getConnect(),
     ]);
     expect(factory.built).toHaveLength(1);
     expect(new Set(clients).size).toBe(1);
   });
 
   it('builds a new client after a sign-in that brought a new token, fresh credentials or not', async () => {
-    const { provider, factory, users } = await setUpAppSync();
-    const first = await provider.getConnect();
+    const { connection, factory, users } = await setUpAppSync();
+    const first = await connection.getConnect();
     const newToken = jwtExpiringIn(3 * HOUR, { sub: 'aws-second' });
     await signIn(users, authBody({ awsJwt: newToken }));
 
-    const second = await provider.getConnect();
+    const second = await connection.getConnect();
     expect(second).not.toBe(first);
     expect(factory.built).toHaveLength(2);
-    expect(provider.clientExpiration).toBe(users.service.parseJwt(newToken)['exp']);
-    await expect(provider.getConnect()).resolves.toBe(second);
+    expect(connection.clientExpiration).toBe(users.service.parseJwt(newToken)['exp']);
+    await expect(connection.getConnect()).resolves.toBe(second);
   });
 
   it.each([
@@ -75,12 +75,12 @@ describe('AppSyncProvider connection', () => {
   ])(
     'with credentials running out in $left minutes: renewed $renewed',
     async ({ left, renewed }) => {
-      const { provider, factory, users, user } = await setUpAppSync();
-      const first = await provider.getConnect();
+      const { connection, factory, users, user } = await setUpAppSync();
+      const first = await connection.getConnect();
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() + (60 - left) * MINUTE_MS);
 
-      const client = await provider.getConnect();
+      const client = await connection.getConnect();
       if (renewed) {
         expect(users.cloud.requests).toEqual([
           { identityId: user!.identityId, awsJwt: user!.awsJwt },
@@ -100,40 +100,40 @@ describe('AppSyncProvider connection', () => {
   );
 
   it('restores the sign-in when the token is within its last hour, then builds anew', async () => {
-    const { provider, factory, users } = await setUpAppSync();
-    const first = await provider.getConnect();
+    const { connection, factory, users } = await setUpAppSync();
+    const first = await connection.getConnect();
     const published: unknown[] = [];
     users.service.userObservable$.subscribe((u) => published.push(u));
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 1.5 * HOUR * 1000);
 
     const renewedToken = jwtExpiringIn(8 * HOUR, { sub: 'aws-renewed' });
-    const connecting = provider.getConnect();
+    const connecting = connection.getConnect();
     (await nextAuthRequest(users.http)).flush(authBody({ awsJwt: renewedToken }));
     const client = await connecting;
 
     expect(client).not.toBe(first);
     expect(factory.built).toHaveLength(2);
-    expect(provider.clientExpiration).toBe(users.service.parseJwt(renewedToken)['exp']);
+    expect(connection.clientExpiration).toBe(users.service.parseJwt(renewedToken)['exp']);
     expect(published).toHaveLength(1);
   });
 
   it('fetches credentials that an earlier renewal failed to get', async () => {
-    const { provider, factory, users } = await setUpAppSync();
+    const { connection, factory, users } = await setUpAppSync();
     const { identityId, awsJwt } = users.service.user!;
     users.cloud.failure = new Error('identity service down');
     await users.service.refreshAWSCredentials(identityId, awsJwt).catch(() => undefined);
     expect(users.service.getAWSCredentials()).toBeUndefined();
 
     users.cloud.failure = undefined;
-    await provider.getConnect();
+    await connection.getConnect();
     expect(users.cloud.requests).toHaveLength(3);
     expect(factory.built).toHaveLength(1);
   });
 
   it('fails, and with it the operation, when the renewal fails', async () => {
-    const { provider, factory, users } = await setUpAppSync();
-    await provider.getConnect();
+    const { provider, connection, factory, users } = await setUpAppSync();
+    await connection.getConnect();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 45 * MINUTE_MS);
     users.cloud.failure = new Error('NotAuthorizedException');
@@ -151,26 +151,26 @@ describe('AppSyncProvider connection', () => {
     },
     { path: 'a document link', renew: ({ service }: UserHarness) => service.getAWSToken(true) },
   ])('signs with the credentials that $path renewed', async ({ renew }) => {
-    const { provider, factory, users, user } = await setUpAppSync();
-    const first = await provider.getConnect();
+    const { connection, factory, users, user } = await setUpAppSync();
+    const first = await connection.getConnect();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 45 * MINUTE_MS);
     await renew(users, user!);
 
-    const client = await provider.getConnect();
+    const client = await connection.getConnect();
     expect(client).not.toBe(first);
     expect(factory.built.map((b) => b.settings.credentials.accessKeyId)).toEqual([
       'AKID1',
       'AKID2',
     ]);
     // The renewed credentials are not due again, so the client stays in use.
-    await expect(provider.getConnect()).resolves.toBe(client);
+    await expect(connection.getConnect()).resolves.toBe(client);
     expect(users.cloud.requests).toHaveLength(2);
   });
 
   it('fails the operations waiting for a hung credential renewal, and the next call tries afresh', async () => {
-    const { provider, factory, users } = await setUpAppSync();
-    await provider.getConnect();
+    const { provider, connection, factory, users } = await setUpAppSync();
+    await connection.getConnect();
     vi.useFakeTimers();
     vi.setSystemTime(Date.now() + 45 * MINUTE_MS);
     users.cloud.hangs = 1;
@@ -205,11 +205,11 @@ describe('AppSyncProvider connection', () => {
   });
 
   it('init replaces the client and completes with true', async () => {
-    const { provider, factory } = await setUpAppSync();
-    await expect(provider.init()).resolves.toBe(true);
-    await expect(provider.init()).resolves.toBe(true);
+    const { connection, factory } = await setUpAppSync();
+    await expect(connection.init()).resolves.toBe(true);
+    await expect(connection.init()).resolves.toBe(true);
     expect(factory.built).toHaveLength(2);
-    expect(provider.client).toBe(factory.client);
+    expect(connection.client).toBe(factory.client);
   });
 
   describe('reconnect', () => {
@@ -217,8 +217,8 @@ describe('AppSyncProvider connection', () => {
       muted.log.mock.calls.filter(([line]) => line === 'Reconnecting...');
 
     it('announces once, 5 s after the first of three network errors', async () => {
-      const { provider, factory, announcements } = await setUpAppSync();
-      await provider.getConnect();
+      const { connection, factory, announcements } = await setUpAppSync();
+      await connection.getConnect();
       const { onNetworkError } = factory.built[0].settings;
       vi.useFakeTimers();
       const start = Date.now();
@@ -230,37 +230,37 @@ describe('AppSyncProvider connection', () => {
       onNetworkError();
       vi.advanceTimersByTime(1499);
       expect(announcements).toEqual([]);
-      expect(provider.reconnectNextTry).toBeDefined();
+      expect(connection.reconnectNextTry).toBeDefined();
 
       vi.advanceTimersByTime(1);
       expect(announcements).toEqual([start + 5000]);
       expect(reconnectLines()).toHaveLength(1);
-      expect(provider.reconnectNextTry).toBeUndefined();
+      expect(connection.reconnectNextTry).toBeUndefined();
 
       vi.advanceTimersByTime(60_000);
       expect(announcements).toHaveLength(1);
     });
 
     it('starts a new cycle with a network error after the announcement', async () => {
-      const { provider, announcements } = await setUpAppSync({ signedIn: false });
+      const { connection, announcements } = await setUpAppSync({ signedIn: false });
       vi.useFakeTimers();
       const start = Date.now();
-      provider.reconnect();
+      connection.reconnect();
       vi.advanceTimersByTime(5000);
-      provider.reconnect();
-      provider.reconnect();
+      connection.reconnect();
+      connection.reconnect();
       vi.advanceTimersByTime(5000);
       expect(announcements).toEqual([start + 5000, start + 10_000]);
       expect(reconnectLines()).toHaveLength(2);
     });
 
     it('keeps no last announcement for a late listener', async () => {
-      const { provider } = await setUpAppSync({ signedIn: false });
+      const { connection } = await setUpAppSync({ signedIn: false });
       vi.useFakeTimers();
-      provider.reconnect();
+      connection.reconnect();
       vi.advanceTimersByTime(5000);
       const late: unknown[] = [];
-      provider.reconnectObservable$.subscribe((event) => late.push(event));
+      connection.reconnectObservable$.subscribe((event) => late.push(event));
       expect(late).toEqual([]);
     });
   });

@@ -10,19 +10,19 @@ import {
   type PushOptions,
   type PushRegistration,
 } from '../../platform/push-notifications';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { APIType } from '../../providers/api/api-type';
-import { failureSummary } from '../../providers/api/failure-summary';
-import { RequestsProvider } from '../../providers/requests/requests.provider';
-import { NotSignedInError } from '../../providers/user/sign-in-errors';
-import { UserService } from '../../providers/user/user.service';
+import { ApiProvider } from '../api/api.provider';
+import { APIType } from '../api/api-type';
+import { failureSummary } from '../api/failure-summary';
+import { RequestsProvider } from '../requests/requests.provider';
+import { NotSignedInError } from '../user/sign-in-errors';
+import { UserService } from '../user/user.service';
 import { notificationContent } from './notification-data';
 
 const IOS_OPTIONS: PushOptions = { ios: { alert: true, badge: true, sound: true } };
 
 /**
- * Push notifications for the sign-in screen, which sets them up after each sign-in and has them
- * set up again at each resume: every notification goes to the request store, a tapped message
+ * Push notifications, set up by the sign-in screen after each sign-in and again at each resume
+ * once it asked for that: every notification goes to the request store, a tapped message
  * opens its chat above the tab container, and the device's push address is registered at the
  * gateway. Set-ups run one after another. Outlives the screen.
  */
@@ -73,7 +73,7 @@ export class PushNotificationSetup {
       error: (error) => console.error('Error with Push plugin', failureSummary(error)),
     };
     if (this.registering) {
-      listeners.registration = (registration) => void this.onRegistration(registration);
+      listeners.registration = (registration) => this.onRegistration(registration);
     }
     const options = this.platform.name() === 'ios' ? IOS_OPTIONS : {};
     try {

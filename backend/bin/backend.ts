@@ -1,0 +1,3 @@
+import { korvantaApp } from '../lib/korvanta-app.ts';
+
+korvantaApp().app.synth();
