@@ -15,9 +15,11 @@ export function serializeLogLine(args: unknown[]): string {
   });
 }
 
-/** Captures every console line (all levels) from now until the mocks are restored. */
-export function captureConsole(): unknown[][] {
-  const lines: unknown[][] = [];
+/**
+ * Captures every console line (all levels) from now until the mocks are restored, into `lines`
+ * when given.
+ */
+export function captureConsole(lines: unknown[][] = []): unknown[][] {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => lines.push(args));
   }

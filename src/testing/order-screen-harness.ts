@@ -102,3 +102,11 @@ export async function openOfferScreen(
 export const THREE = [offerLine(1, 1000), offerLine(2, 2550), offerLine(3, 499)];
 export const portalFor = (r: ItemInfoRequest) =>
   itemInfo(portalArticle(Number(requested(r).articleId?.slice(1)), 9.99, requested(r).quantity));
+
+/** Silences console.log before each test of the calling block and restores every mock after it. */
+export function muteLogAroundEachTest(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+}

@@ -12,6 +12,9 @@ import { FakeAppSyncProvider } from './fake-appsync.provider';
 import { FakeCloudCredentials } from './fake-cloud-credentials';
 import { FakeAlertController, provideFakeOverlays } from './fake-overlays';
 import { FakeAppPlatform, FakeCacheFolder, FakeKeyValueStore } from './fake-platform';
+import { type ConsoleLines, recordConsoleLinesEachTest } from './console-lines';
+import { messages, request } from './request-fixtures';
+import { restoreAfterEach } from './restore-after-each';
 import { provideTestBackend } from './test-backend-providers';
 import { authBody } from './user-service-harness';
 
@@ -65,4 +68,69 @@ export async function settleStore(): Promise<void> {
   for (let turn = 0; turn < 10; turn++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+}
+
+/** The signed-in test user's identity, the author of the own messages. */
+export const ME = authBody()['identityId'] as string;
+
+/** A request as the service lists it: its messages newest first, with these fields. */
+export function listedWithFields(
+  id: string,
+  from: number,
+  to: number,
+  fields: Partial<Request> = {},
+): Request {
+  return request(id, messages(from, to).reverse(), fields, `token-${id}-${from}`);
+}
+
+/** A request as the service lists it: its messages newest first, with this page token. */
+export function listedWithToken(
+  id: string,
+  from: number,
+  to: number,
+  nextToken: string | null,
+): Request {
+  return request(id, messages(from, to).reverse(), {}, nextToken);
+}
+
+/** The ids of the requests the store holds, in its order. */
+export function heldIds(harness: RequestsStoreHarness): string[] {
+  const held = harness.store.getRequests();
+  return Array.isArray(held) ? held.map((item) => item.id) : [];
+}
+
+/** The request of this id the store holds. */
+export function held(harness: RequestsStoreHarness, id: string): Request | undefined {
+  const list = harness.store.getRequests();
+  return Array.isArray(list) ? list.find((item) => item.id === id) : undefined;
+}
+
+/** A store signed in whose first load answered with this list. */
+export async function signedInWith(list: Request[]): Promise<RequestsStoreHarness> {
+  const harness = setUpRequestsStore();
+  harness.appsync.answers.getRequests = () => list;
+  await signInToStore(harness);
+  return harness;
+}
+
+/**
+ * Before each test of the calling block: the clock at the fixtures' morning, so that no held
+ * request is old enough to be archived, and the console silenced. The calling block restores both.
+ */
+export function atFixturesMorningEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-02T09:00:00.000Z') });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+}
+
+/**
+ * Records the console's lines from the start of each test of the calling block and restores every
+ * mock and the real timers after it; the returned fields hold the current test's lines.
+ */
+export function recordStoreTestEachTest(): ConsoleLines {
+  const recorded = recordConsoleLinesEachTest();
+  restoreAfterEach();
+  return recorded;
 }

@@ -1,61 +1,19 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-
-import { captureConsole } from '../../testing/log-lines';
 import { articleHit } from '../../testing/order-fixtures';
-import { PORTAL, setUpPortal, settlePortalCall } from '../../testing/portal-harness';
-import type { ArticleData, ArticleSearchHit, OfferItem } from '../portal-records';
+import {
+  articleData,
+  capturePortalTestEachTest,
+  setUpOrders as setUp,
+} from '../../testing/orders-provider-harness';
+import { PORTAL, settlePortalCall } from '../../testing/portal-harness';
+import type { ArticleSearchHit, OfferItem } from '../portal-records';
 import { EmptyItemInfoError } from './orders-errors';
-import { OrdersProvider } from './orders.provider';
 
 const settle = settlePortalCall;
 
-function setUp() {
-  return { ...setUpPortal(), orders: TestBed.inject(OrdersProvider) };
-}
-
 const hit = articleHit;
 
-function articleData(n: number, overrides: Partial<ArticleData> = {}): ArticleData {
-  return {
-    status: 0,
-    statusDescription: 'OK',
-    articleId: `A${n}`,
-    erpArticleNo: `E${n}`,
-    quantity: 2,
-    quantityUnit: 'Stück',
-    prices: {
-      items: [
-        {
-          priceTypeNo: 'UVP',
-          priceTypeText: 'UVP',
-          unitPrice: 30,
-          totalPrice: 60,
-          currencySymbol: '€',
-        },
-        {
-          priceTypeNo: 'PP',
-          priceTypeText: 'Ihr Preis',
-          unitPrice: 19.99,
-          totalPrice: 39.98,
-          currencySymbol: '€',
-        },
-      ],
-    },
-    availabilities: [{ symbol: 'GREEN', description: 'Filiale' }],
-    ...overrides,
-  };
-}
-
 describe('OrdersProvider', () => {
-  let lines: unknown[][];
-  beforeEach(() => {
-    lines = captureConsole();
-  });
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    vi.restoreAllMocks();
-  });
+  const lines = capturePortalTestEachTest();
 
   describe('convertASOtoOfferItems', () => {
     async function convert(hits: ArticleSearchHit[], body: object) {

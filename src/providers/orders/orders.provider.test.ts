@@ -1,65 +1,25 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
-import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
+import { expectNoLineShows } from '../../testing/log-lines';
 import { articleHit } from '../../testing/order-fixtures';
-import { PORTAL, PORTAL_TOKEN, setUpPortal, settlePortalCall } from '../../testing/portal-harness';
-import type { ArticleData, OfferItem } from '../portal-records';
+import {
+  articleData,
+  capturePortalTestEachTest,
+  setUpOrders as setUp,
+} from '../../testing/orders-provider-harness';
+import { PORTAL, PORTAL_TOKEN, settlePortalCall } from '../../testing/portal-harness';
+import type { OfferItem } from '../portal-records';
 import { itemInfoRequest, requestedArticle } from './offer-items';
 import { buildOrderRequest } from './order-request';
 import { OrderRefusedError } from './orders-errors';
-import { OrdersProvider } from './orders.provider';
 
 const TOKEN = PORTAL_TOKEN;
 const settle = settlePortalCall;
 
-function setUp() {
-  return { ...setUpPortal(), orders: TestBed.inject(OrdersProvider) };
-}
-
 const hit = articleHit;
 
-function articleData(n: number, overrides: Partial<ArticleData> = {}): ArticleData {
-  return {
-    status: 0,
-    statusDescription: 'OK',
-    articleId: `A${n}`,
-    erpArticleNo: `E${n}`,
-    quantity: 2,
-    quantityUnit: 'Stück',
-    prices: {
-      items: [
-        {
-          priceTypeNo: 'UVP',
-          priceTypeText: 'UVP',
-          unitPrice: 30,
-          totalPrice: 60,
-          currencySymbol: '€',
-        },
-        {
-          priceTypeNo: 'PP',
-          priceTypeText: 'Ihr Preis',
-          unitPrice: 19.99,
-          totalPrice: 39.98,
-          currencySymbol: '€',
-        },
-      ],
-    },
-    availabilities: [{ symbol: 'GREEN', description: 'Filiale' }],
-    ...overrides,
-  };
-}
-
 describe('OrdersProvider', () => {
-  let lines: unknown[][];
-  beforeEach(() => {
-    lines = captureConsole();
-  });
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    vi.restoreAllMocks();
-  });
+  const lines = capturePortalTestEachTest();
 
   describe('getItemInfo', () => {
     it('posts the request with the renewed portal token in its body', async () => {

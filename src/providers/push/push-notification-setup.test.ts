@@ -1,15 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-
-import { CONFIG } from '../../config/config';
 import type { PushNotification } from '../../platform/push-notifications';
 import { testUser } from '../../testing/fake-user.service';
-import { captureConsole } from '../../testing/log-lines';
-import { configureScreenTest } from '../../testing/screen-test-bed';
+import { capturePushLinesEachTest, setUpPush as setUp } from '../../testing/push-setup-harness';
 import { RequestChatPage } from '../../pages/request-chat/request-chat.page';
 import { TabsPage } from '../../pages/tabs/tabs.page';
-import { LoginPage } from '../../pages/login/login.page';
-import { PushNotificationSetup } from './push-notification-setup';
 
 const REQUEST = { id: 'request-7', userId: 'eu-central-1:identity-1', agentId: 'agent-3' };
 
@@ -39,33 +32,7 @@ function message(foreground: boolean, data: Record<string, unknown> = MESSAGE_DA
 }
 
 describe('PushNotificationSetup', () => {
-  let lines: unknown[][];
-
-  beforeEach(() => {
-    lines = captureConsole();
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  function setUp({ signedIn = true, startupEnded = true } = {}) {
-    const fakes = configureScreenTest({ stack: [LoginPage] });
-    const setup = TestBed.inject(PushNotificationSetup);
-    if (signedIn) {
-      fakes.users.publish(testUser());
-    }
-    if (startupEnded) {
-      setup.startupSignInEnded();
-    }
-    const http = TestBed.inject(HttpTestingController);
-    const gateway = TestBed.inject(CONFIG).APIGatewayURL;
-    return { ...fakes, setup, http, gateway };
-  }
-
-  function logged(text: string): unknown[][] {
-    return lines.filter((line) => line[0] === text);
-  }
+  const { logged } = capturePushLinesEachTest();
 
   describe('notifications', () => {
     it.each([

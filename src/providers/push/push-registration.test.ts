@@ -1,43 +1,10 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-
-import { CONFIG } from '../../config/config';
-import { testUser } from '../../testing/fake-user.service';
-import { captureConsole, expectNoLineShows } from '../../testing/log-lines';
-import { configureScreenTest } from '../../testing/screen-test-bed';
-import { LoginPage } from '../../pages/login/login.page';
-import { PushNotificationSetup } from './push-notification-setup';
+import { expectNoLineShows } from '../../testing/log-lines';
+import { capturePushLinesEachTest, setUpPush as setUp } from '../../testing/push-setup-harness';
 
 const DEVICE_ADDRESS = 'device-address-secret';
 
 describe('PushNotificationSetup', () => {
-  let lines: unknown[][];
-
-  beforeEach(() => {
-    lines = captureConsole();
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  function setUp({ signedIn = true, startupEnded = true } = {}) {
-    const fakes = configureScreenTest({ stack: [LoginPage] });
-    const setup = TestBed.inject(PushNotificationSetup);
-    if (signedIn) {
-      fakes.users.publish(testUser());
-    }
-    if (startupEnded) {
-      setup.startupSignInEnded();
-    }
-    const http = TestBed.inject(HttpTestingController);
-    const gateway = TestBed.inject(CONFIG).APIGatewayURL;
-    return { ...fakes, setup, http, gateway };
-  }
-
-  function logged(text: string): unknown[][] {
-    return lines.filter((line) => line[0] === text);
-  }
+  const { lines, logged } = capturePushLinesEachTest();
 
   describe('registration', () => {
     it.each([

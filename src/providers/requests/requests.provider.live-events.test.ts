@@ -1,35 +1,19 @@
-import { recordConsoleLinesEachTest } from '../../testing/console-lines';
 import { idsOf, message, messages, request } from '../../testing/request-fixtures';
 import {
+  ME,
   type RequestsStoreHarness,
+  held,
+  heldIds,
+  listedWithFields as listed,
+  recordStoreTestEachTest,
   settleStore,
   setUpRequestsStore,
   signInToStore,
 } from '../../testing/requests-store-harness';
-import { restoreAfterEach } from '../../testing/restore-after-each';
-import { authBody } from '../../testing/user-service-harness';
 import type { Request } from '../appsync/request';
 
-const ME = authBody()['identityId'] as string;
-
-/** A request as the service lists it: its messages newest first. */
-function listed(id: string, from: number, to: number, fields: Partial<Request> = {}): Request {
-  return request(id, messages(from, to).reverse(), fields, `token-${id}-${from}`);
-}
-
-function heldIds(harness: RequestsStoreHarness): string[] {
-  const held = harness.store.getRequests();
-  return Array.isArray(held) ? held.map((item) => item.id) : [];
-}
-
-function held(harness: RequestsStoreHarness, id: string): Request | undefined {
-  const list = harness.store.getRequests();
-  return Array.isArray(list) ? list.find((item) => item.id === id) : undefined;
-}
-
 describe('RequestsProvider', () => {
-  recordConsoleLinesEachTest();
-  restoreAfterEach();
+  recordStoreTestEachTest();
 
   describe('live events', () => {
     async function signedInWith(list: Request[]): Promise<RequestsStoreHarness> {

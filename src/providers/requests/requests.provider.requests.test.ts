@@ -1,44 +1,25 @@
 import { idsOf, message, messages, request } from '../../testing/request-fixtures';
 import {
   type RequestsStoreHarness,
+  atFixturesMorningEachTest,
+  held,
+  listedWithToken as listed,
   settleStore,
   setUpRequestsStore,
+  signedInWith,
   signInToStore,
 } from '../../testing/requests-store-harness';
 import { restoreAfterEach } from '../../testing/restore-after-each';
 import { authBody } from '../../testing/user-service-harness';
 import type { Request } from '../appsync/request';
 
-/** A request as the service lists it: its messages newest first. */
-function listed(id: string, from: number, to: number, nextToken: string | null): Request {
-  return request(id, messages(from, to).reverse(), {}, nextToken);
-}
-
 /** The service's answer to a page of older messages, newest first. */
 function olderPage(from: number, to: number, nextToken: string | null): Request {
   return request('r1', messages(from, to).reverse(), {}, nextToken);
 }
 
-function held(harness: RequestsStoreHarness, id: string): Request | undefined {
-  const list = harness.store.getRequests();
-  return Array.isArray(list) ? list.find((item) => item.id === id) : undefined;
-}
-
-async function signedInWith(list: Request[]): Promise<RequestsStoreHarness> {
-  const harness = setUpRequestsStore();
-  harness.appsync.answers.getRequests = () => list;
-  await signInToStore(harness);
-  return harness;
-}
-
 describe('RequestsProvider, single requests', () => {
-  beforeEach(() => {
-    // The fixtures' morning, so that no held request is old enough to be archived.
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-02T09:00:00.000Z') });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
+  atFixturesMorningEachTest();
   restoreAfterEach();
 
   describe('getRequest', () => {
