@@ -1,5 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
+import { ScreenTimers } from '../shared/screen-timers';
+
 /**
  * After these the element that had the focus may be gone: a screen replaced another, or an
  * overlay closed and gave the focus back to a control of a screen that no longer stands.
@@ -26,7 +28,7 @@ const OPEN_OVERLAY = `:is(${OVERLAY}):not(.overlay-hidden)`;
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
   private readonly document = inject(DOCUMENT);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private readonly onFocusLosingEvent = (): void => this.checkSoon();
   private readonly onFocusIn = (event: FocusEvent): void => this.noteControl(event.target);
   /** The control of a screen that last had the focus; an overlay's own controls do not count. */
@@ -44,13 +46,12 @@ export class ScreenFocus {
     this.document.addEventListener('focusin', this.onFocusIn, true);
   }
 
-  // With the app: the listeners go, and checks still waiting are not made.
+  // With the app the listeners go; the timers end checks still waiting themselves.
   private stop(): void {
     for (const name of FOCUS_LOSING_EVENTS) {
       this.document.removeEventListener(name, this.onFocusLosingEvent, true);
     }
     this.document.removeEventListener('focusin', this.onFocusIn, true);
-    this.timers.forEach((timer) => clearTimeout(timer));
   }
 
   // An overlay that opens takes the focus from the field the user is typing in (the start's
@@ -70,11 +71,7 @@ export class ScreenFocus {
   // An overlay hands the focus back to the element that opened it only after its dismiss event,
   // so the check waits a task for that to happen first.
   private checkSoon(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.focusTopScreenIfLost();
-    });
-    this.timers.add(timer);
+    this.timers.later(0, () => this.focusTopScreenIfLost());
   }
 
   private focusTopScreenIfLost(): void {
