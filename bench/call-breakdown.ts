@@ -2,7 +2,7 @@
 // last answered, in ms from the span's start, read from the page's resource timing.
 import type { Page } from 'playwright-core';
 
-import { median } from './browser-bench-support.ts';
+import { median, ratioLine } from './browser-bench-support.ts';
 
 /** One finished network call of the page, in page time. */
 export interface PageCall {
@@ -74,4 +74,20 @@ export function phaseLine(runs: readonly Record<string, number>[]): string {
     .sort((a, b) => a.at - b.at)
     .map((phase) => `${phase.name} ${phase.at.toFixed(0)}`)
     .join(' | ');
+}
+
+/** One measure's report: the ratio line, the network floor, both breakdowns and every run. */
+export function printTapFigures(
+  name: string,
+  runs: { app: number[]; baseline: number[]; bare: number[] },
+  phases: { app: Record<string, number>[]; baseline: Record<string, number>[] },
+): void {
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+  console.log(ratioLine(name, runs.app, runs.baseline));
+  console.log(`    node floor ${median(runs.bare).toFixed(1)} ms`);
+  console.log(`    app breakdown (ms from the tap): ${phaseLine(phases.app)}`);
+  console.log(`    baseline breakdown: ${phaseLine(phases.baseline)}`);
+  console.log(
+    `    runs (ms): app ${list(runs.app)}; baseline ${list(runs.baseline)}; node ${list(runs.bare)}`,
+  );
 }

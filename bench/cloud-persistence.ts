@@ -6,14 +6,13 @@
 //   node bench/cloud-persistence.ts [--rounds 300] [--clients 20]
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { collect, medianAndP99, watchdog } from './latency-samples.ts';
+import { medianAndP99, watchdog } from './latency-samples.ts';
 import type { StoredMessage, StoredRequest } from '../emulator/graphql/conversation-records.ts';
 import { fetchCredentials, signIn } from '../emulator/testing/appsync-client.ts';
 import { startLiveCloud } from '../emulator/testing/live-cloud.ts';
 import type { LiveCloud } from '../emulator/testing/live-cloud.ts';
-import { RealtimeSocket } from '../emulator/testing/realtime-socket.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
-import { SubscribeToNewOwnMessages } from '../src/providers/appsync/graphql-documents.ts';
+import { staffMessageRound, subscribeAll } from './staff-fan-out.ts';
 
 const { values } = parseArgs({
   options: {
@@ -102,18 +101,7 @@ async function run(big: boolean): Promise<Run> {
     if (big) fillBig(cloud, template);
     const requestId = big ? 'bench-0' : template.id;
     const credentials = await fetchCredentials(cloud.url, user);
-    const sockets = await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, i) => {
-        const socket = RealtimeSocket.connect(cloud.url, credentials);
-        await socket.init();
-        socket.start(`s${i}`, cloud.url, credentials, {
-          query: SubscribeToNewOwnMessages,
-          variables: { recipientId: user.identityId },
-        });
-        await socket.next((m) => m.type === 'start_ack');
-        return socket;
-      }),
-    );
+    const sockets = await subscribeAll(cloud, credentials, user.identityId, CLIENTS);
     const commits = timeCommits(cloud);
     const loop = monitorEventLoopDelay({ resolution: 1 });
     loop.enable();
@@ -126,22 +114,14 @@ async function run(big: boolean): Promise<Run> {
         commits.length = 0;
         loop.reset();
       }
-      const arrivals: number[] = [];
-      const start = performance.now();
-      for (const s of sockets) {
-        s.socket.onmessage = (event) => {
-          if (String(event.data).includes('"type":"data"'))
-            arrivals.push(performance.now() - start);
-        };
-      }
-      const posted = await cloud.admin(`/requests/${requestId}/messages`, {
-        content: `Runde ${round}`,
-      });
-      post.push(performance.now() - start);
-      if (posted.status !== 200) throw new Error(`The staff message failed: ${posted.status}`);
-      if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS))) {
-        throw new Error(`Round ${round}: ${CLIENTS - arrivals.length} subscribers got nothing.`);
-      }
+      const { post: posted, arrivals } = await staffMessageRound(
+        cloud,
+        sockets,
+        requestId,
+        round,
+        ROUND_TIMEOUT_MS,
+      );
+      post.push(posted);
       fanOut.push(...arrivals);
     }
     loop.disable();

@@ -17,14 +17,8 @@ import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { type OfferArticle, itemInfoBody } from './item-info-call.ts';
 import { recordResults } from './bench-results.ts';
-import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
-import {
-  json,
-  median,
-  ratioLine,
-  signInOnPage,
-  startBrowserBench,
-} from './browser-bench-support.ts';
+import { callPhases, callsSince, pageNow, printTapFigures } from './call-breakdown.ts';
+import { json, median, signInOnPage, startBrowserBench } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -197,12 +191,10 @@ try {
   console.log(
     `order screen in Chromium (Pixel 7), release build, offer of ${LINES} lines; medians of ${RUNS} runs`,
   );
-  console.log(ratioLine('tap to all prices shown', app, baseline));
-  console.log(`    node floor ${median(bare).toFixed(1)} ms`);
-  console.log(`    app breakdown (ms from the tap): ${phaseLine(appPhases)}`);
-  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
-  console.log(
-    `  runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(0)).join(' ')}`,
+  printTapFigures(
+    'tap to all prices shown',
+    { app, baseline, bare },
+    { app: appPhases, baseline: baselinePhases },
   );
   recordResults([
     {

@@ -13,13 +13,12 @@ import { documents } from '../emulator/testing/appsync-documents.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { recordResults } from './bench-results.ts';
-import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
+import { callPhases, callsSince, pageNow, printTapFigures } from './call-breakdown.ts';
 import {
   createRequestAs,
   json,
   median,
   now,
-  ratioLine,
   signInOnPage,
   startBrowserBench,
 } from './browser-bench-support.ts';
@@ -211,12 +210,10 @@ try {
     `photo screen in Chromium (Pixel 7): a ${(photo.length / 1024 / 1024).toFixed(1)} MB JPEG, ` +
       `uploaded as ${(warm.image.length / 1024 / 1024).toFixed(1)} MB of base64 text; medians of ${RUNS} runs`,
   );
-  console.log(ratioLine('"Senden" to the picture in the chat', app, baseline));
-  console.log(`    node floor ${median(bare).toFixed(1)} ms`);
-  console.log(`    app breakdown (ms from the tap): ${phaseLine(appPhases)}`);
-  console.log(`    baseline breakdown: ${phaseLine(baselinePhases)}`);
-  console.log(
-    `    runs (ms): app ${app.map((v) => v.toFixed(0)).join(' ')}; baseline ${baseline.map((v) => v.toFixed(0)).join(' ')}; node ${bare.map((v) => v.toFixed(0)).join(' ')}`,
+  printTapFigures(
+    '"Senden" to the picture in the chat',
+    { app, baseline, bare },
+    { app: appPhases, baseline: baselinePhases },
   );
   recordResults([
     {

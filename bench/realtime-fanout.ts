@@ -13,9 +13,8 @@ import { WebSocketServer } from 'ws';
 import type { WebSocket as ServerSocket } from 'ws';
 import { fetchCredentials, signIn } from '../emulator/testing/appsync-client.ts';
 import { startLiveCloud } from '../emulator/testing/live-cloud.ts';
-import { RealtimeSocket } from '../emulator/testing/realtime-socket.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
-import { SubscribeToNewOwnMessages } from '../src/providers/appsync/graphql-documents.ts';
+import { staffMessageRound, subscribeAll } from './staff-fan-out.ts';
 import { recordResults } from './bench-results.ts';
 
 const { values } = parseArgs({
@@ -96,39 +95,19 @@ async function cloudFanOut(): Promise<number[]> {
   try {
     const user = await signIn(cloud.url, DEMO.ordering);
     const credentials = await fetchCredentials(cloud.url, user);
-    const query = SubscribeToNewOwnMessages;
-    const sockets = await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, i) => {
-        const socket = RealtimeSocket.connect(cloud.url, credentials);
-        await socket.init();
-        socket.start(`s${i}`, cloud.url, credentials, {
-          query,
-          variables: { recipientId: user.identityId },
-        });
-        await socket.next((m) => m.type === 'start_ack');
-        return socket;
-      }),
-    );
+    const sockets = await subscribeAll(cloud, credentials, user.identityId, CLIENTS);
     const requestId = (
       await cloud.app.cloud.graphql.conversations.requestsOfUser(user.identityId, false)
     )[0].id;
     const latencies: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const arrivals: number[] = [];
-      const start = performance.now();
-      for (const s of sockets) {
-        s.socket.onmessage = (event) => {
-          if (String(event.data).includes('"type":"data"'))
-            arrivals.push(performance.now() - start);
-        };
-      }
-      const posted = await cloud.admin(`/requests/${requestId}/messages`, {
-        content: `Runde ${round}`,
-      });
-      if (posted.status !== 200) throw new Error(`The staff message failed: ${posted.status}`);
-      if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS))) {
-        throw new Error(`Round ${round}: ${CLIENTS - arrivals.length} subscribers got nothing.`);
-      }
+      const { arrivals } = await staffMessageRound(
+        cloud,
+        sockets,
+        requestId,
+        round,
+        ROUND_TIMEOUT_MS,
+      );
       await new Promise((resolve) => setTimeout(resolve, 20));
       if (arrivals.length !== CLIENTS) throw new Error(`Round ${round}: duplicate deliveries.`);
       latencies.push(...arrivals);
