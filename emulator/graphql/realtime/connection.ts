@@ -23,6 +23,7 @@ import {
 } from './protocol.ts';
 import type { ErrorEntry, ServerMessage } from './protocol.ts';
 import type { ConnectionAuth } from './realtime-auth.ts';
+import { serverFrame } from './server-frame.ts';
 import type { StartAckHold } from './start-ack-hold.ts';
 import { StartRate } from './start-rate.ts';
 import type { Subscriber, SubscriptionRegistry } from './subscription-registry.ts';
@@ -124,7 +125,7 @@ export class RealtimeConnection {
 
   private send(message: ServerMessage): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(serverFrame(message));
     // A client that does not read would make the cloud hold everything sent to it.
     if (this.socket.bufferedAmount > this.deps.maxUnsentBytes) {
       this.log.warn('Realtime socket closed: the client does not read what it is sent');

@@ -31,7 +31,8 @@ export function matches(args: Subscriber['args'], payload: Record<string, unknow
 /** The live subscriptions of all sockets, and the fan-out of mutation results to them. */
 export class SubscriptionRegistry {
   private readonly schema: GraphQLSchema;
-  private readonly byField = new Map<string, Set<Subscriber>>();
+  /** Each field's subscribers, with the key of their shape (document aside): operation and variables. */
+  private readonly byField = new Map<string, Map<Subscriber, string>>();
 
   constructor(schema: GraphQLSchema) {
     this.schema = schema;
@@ -39,9 +40,12 @@ export class SubscriptionRegistry {
 
   /** Starts delivering to the subscriber. */
   add(subscriber: Subscriber): void {
-    let set = this.byField.get(subscriber.field);
-    if (!set) this.byField.set(subscriber.field, (set = new Set()));
-    set.add(subscriber);
+    let subscribers = this.byField.get(subscriber.field);
+    if (!subscribers) this.byField.set(subscriber.field, (subscribers = new Map()));
+    subscribers.set(
+      subscriber,
+      `${subscriber.operationName ?? ''}\n${JSON.stringify(subscriber.variables)}`,
+    );
   }
 
   /** Stops delivering to the subscriber. */
@@ -52,7 +56,7 @@ export class SubscriptionRegistry {
   /** Number of live subscriptions. */
   get size(): number {
     let size = 0;
-    for (const set of this.byField.values()) size += set.size;
+    for (const subscribers of this.byField.values()) size += subscribers.size;
     return size;
   }
 
@@ -67,11 +71,10 @@ export class SubscriptionRegistry {
     // Subscribers with the same document and variables (the app's many sockets) share one run.
     const shaped = new Map<DocumentNode, Map<string, DataPayload>>();
     let delivered = 0;
-    for (const subscriber of [...subscribers]) {
+    for (const [subscriber, key] of [...subscribers]) {
       if (!matches(subscriber.args, payload)) continue;
       let byVariables = shaped.get(subscriber.document);
       if (!byVariables) shaped.set(subscriber.document, (byVariables = new Map()));
-      const key = `${subscriber.operationName ?? ''}\n${JSON.stringify(subscriber.variables)}`;
       let data = byVariables.get(key);
       if (!data) byVariables.set(key, (data = this.shape(subscriber, field, payload)));
       subscriber.send({ type: 'data', id: subscriber.id, payload: data });
