@@ -14,3 +14,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function dataUrl(mimeType: string, bytes: Uint8Array): string {
   return `data:${mimeType};base64,${bytesToBase64(bytes)}`;
 }
+
+/** The bytes of standard Base64 text; line breaks in it are skipped. Throws on other text. */
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) {
+    bytes[i] = binary.charCodeAt(i);
+  }
+  return bytes;
+}

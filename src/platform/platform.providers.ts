@@ -1,3 +1,4 @@
+import { HttpBackend } from '@angular/common/http';
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
@@ -11,6 +12,7 @@ import { HardwareBackButton, IonicHardwareBackButton } from './hardware-back-but
 import { CapacitorKeyboardNotices, KeyboardNotices, WebKeyboardNotices } from './keyboard-notices';
 import { KeyValueStore, MemoryKeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { MlKitBarcodeScanner } from './mlkit-barcode-scanner';
+import { NativeHttpBackend } from './native-http-backend';
 import { KeychainProtectedStore, ProtectedStore, SessionProtectedStore } from './protected-store';
 import { BROWSER_PUSH } from './browser-push';
 import { CapacitorPushNotifications } from './capacitor-push-notifications';
@@ -21,7 +23,11 @@ import { webStorageUsable } from './web-storage-access';
 import { WebBarcodeScanner } from './web-barcode-scanner';
 import { BrowserWebView, WebView } from './web-view';
 
-/** Chooses each capability's implementation for the device the app runs on. */
+/**
+ * Chooses each capability's implementation for the device the app runs on. Comes after
+ * provideHttpClient(): in the apps it puts the device's HTTP stack under HttpClient, while
+ * browsers keep Angular's fetch backend.
+ */
 export function providePlatform(): EnvironmentProviders {
   const native = Capacitor.isNativePlatform();
   const providers: Provider[] = [
@@ -46,5 +52,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PhotoCamera, useClass: native ? CapacitorPhotoCamera : WebPhotoCamera },
     { provide: DocumentFiles, useClass: native ? CapacitorDocumentFiles : WebDocumentFiles },
   ];
+  if (native) {
+    providers.push({ provide: HttpBackend, useClass: NativeHttpBackend });
+  }
   return makeEnvironmentProviders(providers);
 }
