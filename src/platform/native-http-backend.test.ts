@@ -141,6 +141,11 @@ describe('NativeHttpBackend', () => {
         body: [1, 2],
       },
       { row: 'an empty body', answer: { data: '', headers: {} }, body: null },
+      {
+        row: 'an empty body of JSON type',
+        answer: { data: '', headers: { 'content-type': 'application/json' } },
+        body: null,
+      },
     ])('a success with $row', async ({ answer, body }) => {
       const { api } = setUp(answering({ ...answer, status: 200, url: 'https://gateway.test/x' }));
       const response = (await api.get(APIType.AWS, '/x', 't')) as HttpResponse<unknown>;

@@ -148,7 +148,9 @@ function bodyOf(
   const parsed = /application\/json/i.test(contentType);
   switch (request.responseType) {
     case 'json':
-      return parsed || typeof data !== 'string' ? (data ?? null) : parseJson(data, ok);
+      // An empty answer (a 204, say) comes over as an empty text whatever its type says.
+      if (data === '' || data === null || data === undefined) return null;
+      return parsed || typeof data !== 'string' ? data : parseJson(data, ok);
     case 'text':
       return typeof data === 'string' ? data : JSON.stringify(data);
     case 'arraybuffer':
