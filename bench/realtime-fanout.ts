@@ -1,8 +1,9 @@
 // Fans staff messages out to 200 realtime subscribers of the local cloud and reports the delivery
 // latency (median and 99th percentile) beside a bare WebSocket server measured in the same run:
 // an echo round trip, and a broadcast to the same number of sockets set off by an HTTP post, as
-// the cloud's fan-out is by the admin POST of the staff message; both clocks start at the post. Every message must reach
-// every subscriber; a loss fails the run. Loopback only, bounded in rounds and time.
+// the cloud's fan-out is by the admin POST of the staff message; both clocks start at the post.
+// Every message must reach every subscriber once; a loss or a duplicate fails the run. Loopback
+// only, bounded in rounds and time.
 //   node bench/realtime-fanout.ts [--clients 200] [--rounds 20]
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,8 +26,13 @@ const { values } = parseArgs({
 });
 const CLIENTS = Math.min(Number(values.clients), 1000);
 const ROUNDS = Math.min(Number(values.rounds), 200);
+// Rounds before the counted ones, on both sides: the first messages run through code that is
+// not compiled yet (the cloud's first five took up to three times as long as the rest).
+const WARM_UP = 5;
 const ROUND_TIMEOUT_MS = 5000;
 const TOTAL_TIMEOUT_MS = 120_000;
+// How long a duplicate of the last message may take to show up.
+const DUPLICATE_WAIT_MS = 50;
 
 const timer = watchdog(TOTAL_TIMEOUT_MS);
 
@@ -61,7 +67,8 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
   );
   const echo: number[] = [];
   const broadcast: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    const counted = round >= WARM_UP;
     const arrivals: number[] = [];
     // The clock starts where the cloud's does: before the HTTP post.
     const start = performance.now();
@@ -74,14 +81,14 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
     if (posted.status !== 200) throw new Error(`The bare post failed: ${posted.status}`);
     if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS)))
       throw new Error('The bare broadcast lost messages.');
-    broadcast.push(...arrivals);
+    if (counted) broadcast.push(...arrivals);
 
     const sender = clients[round % CLIENTS];
     const sent = performance.now();
     const back = new Promise<void>((resolve) => (sender.onmessage = () => resolve()));
     sender.send(`e${round}`);
     await back;
-    echo.push(performance.now() - sent);
+    if (counted) echo.push(performance.now() - sent);
   }
   for (const c of clients) c.close();
   await new Promise((resolve) => server.close(resolve));
@@ -100,18 +107,16 @@ async function cloudFanOut(): Promise<number[]> {
       await cloud.app.cloud.graphql.conversations.requestsOfUser(user.identityId, false)
     )[0].id;
     const latencies: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const { arrivals } = await staffMessageRound(
-        cloud,
-        sockets,
-        requestId,
-        round,
-        ROUND_TIMEOUT_MS,
-      );
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      if (arrivals.length !== CLIENTS) throw new Error(`Round ${round}: duplicate deliveries.`);
-      latencies.push(...arrivals);
+    // The rounds follow each other without a pause, as the bare broadcast's do: a pause before
+    // every round of the cloud alone (the machine idling) added 1-2 ms to its figure.
+    let strays = () => 0;
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const result = await staffMessageRound(cloud, sockets, requestId, round, ROUND_TIMEOUT_MS);
+      if (round >= WARM_UP) latencies.push(...result.arrivals);
+      strays = result.strays;
     }
+    await new Promise((resolve) => setTimeout(resolve, DUPLICATE_WAIT_MS));
+    if (strays() > 0) throw new Error('The last round had duplicate deliveries.');
     for (const s of sockets) s.close();
     return latencies;
   } finally {

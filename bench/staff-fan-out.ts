@@ -30,7 +30,10 @@ export function subscribeAll(
 
 /**
  * Posts one staff message and waits for every socket's data frame: the post's own time and each
- * arrival, both from the moment before the post. A failed post or a silent subscriber throws.
+ * arrival, both from the moment before the post. A failed post, a silent subscriber or a second
+ * data frame on a socket (a duplicate, or a late one of an earlier round) throws. The sockets
+ * keep listening afterwards: `strays()` counts what else arrives, for the check after the last
+ * round.
  */
 export async function staffMessageRound(
   cloud: LiveCloud,
@@ -38,21 +41,32 @@ export async function staffMessageRound(
   requestId: string,
   round: number,
   timeoutMs: number,
-): Promise<{ post: number; arrivals: number[] }> {
+): Promise<{ post: number; arrivals: number[]; strays: () => number }> {
   const arrivals: number[] = [];
+  const content = `Runde ${round}`;
+  const quoted = JSON.stringify(content);
+  let strays = 0;
   const start = performance.now();
   for (const s of sockets) {
+    let received = false;
     s.socket.onmessage = (event) => {
-      if (String(event.data).includes('"type":"data"')) arrivals.push(performance.now() - start);
+      const text = String(event.data);
+      if (!text.includes('"type":"data"')) return;
+      const at = performance.now() - start;
+      if (received || !text.includes(quoted)) {
+        strays++;
+        return;
+      }
+      received = true;
+      arrivals.push(at);
     };
   }
-  const posted = await cloud.admin(`/requests/${requestId}/messages`, {
-    content: `Runde ${round}`,
-  });
+  const posted = await cloud.admin(`/requests/${requestId}/messages`, { content });
   const post = performance.now() - start;
   if (posted.status !== 200) throw new Error(`The staff message failed: ${posted.status}`);
   if (!(await collect(arrivals, sockets.length, timeoutMs))) {
     throw new Error(`Round ${round}: ${sockets.length - arrivals.length} subscribers got nothing.`);
   }
-  return { post, arrivals };
+  if (strays > 0) throw new Error(`Round ${round}: ${strays} duplicate or late deliveries.`);
+  return { post, arrivals, strays: () => strays };
 }
