@@ -73,7 +73,8 @@ describe('SignInHeadStart', () => {
       ahead: [],
       codeLoads: ['dry run'],
       graphqlCode: 1,
-      screens: ['RequestCreatePage'],
+      // The sign-in screen's code first: the token's sign-in call leaves from that screen.
+      screens: ['LoginPage', 'RequestCreatePage'],
     },
     {
       case: 'no stored sign-in',
@@ -115,21 +116,18 @@ describe('SignInHeadStart', () => {
       graphqlCode: 0,
       screens: [],
     },
-  ])(
-    'for $case starts what that start needs, the identity call first',
-    async ({ setup, ...expected }) => {
-      const { headStart, fetchedAhead, codeLoads, graphqlCode, screens } = setUp(setup);
-      await headStart.begin();
-      // By then the identity call has left, and its code has been asked for.
-      expect(fetchedAhead.mock.calls).toEqual(expected.ahead);
-      expect(codeLoads).toEqual(expected.codeLoads);
-      await vi.waitFor(() => expect(screens).toHaveBeenCalledTimes(expected.screens.length));
-      await settled();
-      expect(fetchedAhead.mock.calls).toEqual(expected.ahead);
-      expect(graphqlCode).toHaveBeenCalledTimes(expected.graphqlCode);
-      expect(screens.mock.calls.map(([screen]) => screen)).toEqual(expected.screens);
-    },
-  );
+  ])('for $case starts what that start needs', async ({ setup, ...expected }) => {
+    const { headStart, fetchedAhead, codeLoads, graphqlCode, screens } = setUp(setup);
+    await headStart.begin();
+    // By then the stored sign-in's identity call has left.
+    expect(fetchedAhead.mock.calls).toEqual(expected.ahead);
+    await vi.waitFor(() => expect(screens).toHaveBeenCalledTimes(expected.screens.length));
+    await settled();
+    expect(fetchedAhead.mock.calls).toEqual(expected.ahead);
+    expect(codeLoads).toEqual(expected.codeLoads);
+    expect(graphqlCode).toHaveBeenCalledTimes(expected.graphqlCode);
+    expect(screens.mock.calls.map(([screen]) => screen)).toEqual(expected.screens);
+  });
 
   it('asks for the other code, and counts the call as left, only once the identity call’s code is in', async () => {
     const { headStart, graphqlCode, screens } = setUp({ stored: JSON.stringify(valid) });
@@ -148,6 +146,20 @@ describe('SignInHeadStart', () => {
     await vi.waitFor(() => expect(screens).toHaveBeenCalledTimes(2));
     expect(graphqlCode).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(left).toBe(true));
+  });
+
+  it('with a portal token holds nothing of the start back, and fetches the way behind the sign-in screen', async () => {
+    const { headStart, codeLoads, screens } = setUp({ browserMode: true, fragment: 'token' });
+    let signInScreen: () => void = () => undefined;
+    screens.mockImplementationOnce(() => new Promise((resolve) => (signInScreen = resolve)));
+    await headStart.begin();
+    await headStart.identityCallLeft;
+    await settled();
+    expect(screens.mock.calls.map(([screen]) => screen)).toEqual(['LoginPage']);
+    expect(codeLoads).toEqual([]);
+    signInScreen();
+    await vi.waitFor(() => expect(screens).toHaveBeenCalledTimes(2));
+    expect(codeLoads).toEqual(['dry run']);
   });
 
   it('reads the device store only once the platform has finished starting', async () => {

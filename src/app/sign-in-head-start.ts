@@ -44,22 +44,31 @@ export class SignInHeadStart {
     // Expected failure: a store or chunk that cannot be read now, or a damaged entry; the sign-in
     // screen meets the same on its way and reports it.
     try {
-      const withToken = this.browserMode && this.embeddingPage.fragment() !== '';
-      if (!withToken && !(await this.fetchStoredCredentials())) {
+      if (this.browserMode && this.embeddingPage.fragment() !== '') {
+        // The token's sign-in call leaves from the sign-in screen: what comes after that call is
+        // fetched behind the screen's code, while the call is on its way.
+        const signInScreen = this.navigator.preload('LoginPage');
+        void this.afterFirst(signInScreen.then(() => this.credentials.preload())).catch(
+          () => undefined,
+        );
         return;
       }
-      const identityCode = withToken ? this.credentials.preload() : this.credentials.loadCode();
+      if (!(await this.fetchStoredCredentials())) {
+        return;
+      }
+      const identityCode = this.credentials.loadCode();
       // The call is sent in the task that takes in its code's last chunk.
       this.identityCallLeft = identityCode.then(nextTask, () => undefined);
-      void this.afterIdentityCode(identityCode).catch(() => undefined);
+      void this.afterFirst(identityCode).catch(() => undefined);
     } catch {
       // nothing to do: see above
     }
   }
 
-  // The list query's code and the first screen: needed only after the identity call's answer.
-  private async afterIdentityCode(identityCode: Promise<void>): Promise<void> {
-    await identityCode;
+  // The list query's code and the first screen, asked for once `first` is in: they are needed
+  // only after the identity call's answer.
+  private async afterFirst(first: Promise<void>): Promise<void> {
+    await first;
     await Promise.all([
       this.clients.preload(),
       ...(this.browserMode
