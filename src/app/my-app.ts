@@ -6,6 +6,7 @@ import { Navigator } from './navigator';
 import { ScreenFocus } from './screen-focus';
 import { loadScreen } from './screen-registry';
 import { StartUp } from './start-up';
+import { SignInHeadStart } from './sign-in-head-start';
 
 /** The root component: one navigation stack whose root is the sign-in screen. */
 @Component({
@@ -19,6 +20,7 @@ import { StartUp } from './start-up';
 })
 export class MyApp implements OnInit {
   private readonly startUp = inject(StartUp);
+  private readonly signInHeadStart = inject(SignInHeadStart);
   private readonly navigator = inject(Navigator);
   private readonly rootNav = viewChild(IonNav);
 
@@ -30,7 +32,13 @@ export class MyApp implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.rootPage.set(await loadScreen('LoginPage'));
+    // A stored sign-in's identity call needs nothing of the sign-in screen: its code is asked for
+    // first, the screen's queues behind it, and the screen is built once the call has left, so
+    // that building it does not hold the call back either.
+    await this.signInHeadStart.begin();
+    const loginPage = loadScreen('LoginPage');
+    await this.signInHeadStart.identityCallLeft;
+    this.rootPage.set(await loginPage);
     void this.startUp.onPlatformReady();
   }
 }

@@ -1,5 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own browser implementation, in the start bundle: through the plugin's proxy the
+// browser would fetch it as a chunk of its own at the first read, a round trip before the app
+// can tell whether a sign-in is stored.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** The device's plain key-value store: one text value per key, written whole. */
 export abstract class KeyValueStore {
@@ -14,16 +19,20 @@ export abstract class KeyValueStore {
 /** Capacitor Preferences: native stores on phones, localStorage in a browser. */
 @Injectable()
 export class PreferencesKeyValueStore extends KeyValueStore {
+  private readonly preferences: PreferencesPlugin = Capacitor.isNativePlatform()
+    ? Preferences
+    : new PreferencesWeb();
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
 }
 

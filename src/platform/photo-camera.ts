@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 /** Where a picture comes from and how it is delivered. Every picture arrives as a JPEG. */
 export interface PhotoSettings {
@@ -34,6 +33,9 @@ export abstract class PhotoCamera {
 @Injectable()
 export class CapacitorPhotoCamera extends PhotoCamera {
   async getPhoto(settings: PhotoSettings): Promise<string> {
+    // Loaded on demand: the plugin brings its browser implementation along, which the start
+    // bundle has no use for.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: settings.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Base64,

@@ -2,12 +2,12 @@ import { Injectable } from '@angular/core';
 
 import type { SignInWarmUp } from '../pages/login/sign-in-warm-up';
 
-/** Stands in for SignInWarmUp: records each scheduling (its browser-mode flag), loads nothing. */
+/** Stands in for SignInWarmUp: counts the schedulings, loads nothing. */
 @Injectable()
 export class FakeSignInWarmUp implements Pick<SignInWarmUp, 'scheduleOnIdle'> {
-  readonly scheduled: boolean[] = [];
+  scheduled = 0;
 
-  scheduleOnIdle(browserMode: boolean): void {
-    this.scheduled.push(browserMode);
+  scheduleOnIdle(): void {
+    this.scheduled++;
   }
 }

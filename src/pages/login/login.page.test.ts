@@ -27,11 +27,28 @@ describe('LoginPage', () => {
       expect(console.log).toHaveBeenCalledWith('Platform ready: Initializing push notifications');
     });
 
-    it.each([false, true])(
-      'schedules the warm-up of the way to the first screen (browser mode %s)',
-      async (browserMode) => {
-        const { warmUp } = await open({ browserMode });
-        expect(warmUp.scheduled).toEqual([browserMode]);
+    it.each([
+      { case: 'a phone without a stored sign-in', setup: {}, scheduled: 1 },
+      {
+        case: 'a phone whose restore failed',
+        setup: { stored: true, failure: new Error('offline') },
+        scheduled: 1,
+      },
+      { case: 'a phone with a stored sign-in', setup: { stored: true }, scheduled: 0 },
+      { case: 'browser mode without a sign-in', setup: { browserMode: true }, scheduled: 0 },
+      {
+        case: 'browser mode with a portal token',
+        setup: { browserMode: true, fragment: 'token' },
+        scheduled: 0,
+      },
+    ])(
+      'warms up the way from the form only where the form waits: $case',
+      async ({ setup, scheduled }) => {
+        const { warmUp } = await open(setup);
+        await vi.waitFor(() => expect(warmUp.scheduled).toBe(scheduled));
+        // Settled: nothing schedules it later either.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(warmUp.scheduled).toBe(scheduled);
       },
     );
 

@@ -81,7 +81,6 @@ export class LoginPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => this.onUserChanged(user));
     void this.signInAtStart();
-    this.warmUp.scheduleOnIdle(this.browserMode);
   }
 
   /** Enter in the password field signs in, as the button would, while the button is enabled. */
@@ -144,17 +143,22 @@ export class LoginPage implements OnInit {
 
   private async signInAtStart(): Promise<void> {
     const fragment = this.browserMode ? this.embeddingPage.fragment() : '';
+    let signedIn = false;
     try {
       // On a phone the form already shows behind it: a user typing there keeps the focus and
       // every key. In browser mode it is the overlay that takes the focus into the frame from the
       // portal.
-      await this.loading.withLoading(() => this.takeUpSignIn(fragment), {
+      signedIn = await this.loading.withLoading(() => this.takeUpSignIn(fragment), {
         keyboardClose: this.browserMode,
       });
     } catch (error) {
       // Expected failure: the backend refusing or unreachable, or a stored sign-in that cannot
       // be renewed; told to the user.
       await this.onLoginFailed(error, () => void this.signInAtStart());
+    }
+    // Only a phone's form leads to a sign-in that the warm-up can speed up.
+    if (!signedIn && !this.browserMode) {
+      this.warmUp.scheduleOnIdle();
     }
     await Promise.allSettled([this.rootReplaced]);
     this.pushNotifications.startupSignInEnded();
@@ -205,16 +209,18 @@ export class LoginPage implements OnInit {
     await this.initPushNotifications(true);
   }
 
-  // The portal token from the page address, else a stored sign-in.
-  private async takeUpSignIn(fragment: string): Promise<void> {
+  // The portal token from the page address, else a stored sign-in; true when either signed in.
+  private async takeUpSignIn(fragment: string): Promise<boolean> {
     const signedIn =
       fragment !== ''
         ? await this.userService.loginWithToken(fragment.split('&')[0])
         : await this.userService.restoreLogin();
     // Without a sign-in to restore, the form is the next screen and shows at once.
-    if (signedIn !== undefined) {
-      await this.beforeFirstScreenShows();
+    if (signedIn === undefined) {
+      return false;
     }
+    await this.beforeFirstScreenShows();
+    return true;
   }
 
   // The overlay's leave animation is nothing the next screen waits for: it starts once the work

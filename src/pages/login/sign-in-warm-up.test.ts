@@ -10,7 +10,7 @@ import { FirstScreenRehearsal } from './first-screen-rehearsal';
 import { SignInWarmUp } from './sign-in-warm-up';
 
 // The real code loaders (screens, GraphQL stack, identity client) on the test backend; the store
-// and the first screen's rehearsal, which have their own tests, stand by.
+// (which the warm-up must not start) and the first screen's rehearsal stand by.
 describe('SignInWarmUp', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -61,58 +61,36 @@ describe('SignInWarmUp', () => {
     };
   }
 
-  it.each([
-    {
-      mode: 'on a phone',
-      browserMode: false,
-      loaded: ['TabsPage', 'RequestListPage'],
-      rehearsals: 1,
-      headers: 1,
-    },
-    {
-      mode: 'in browser mode',
-      browserMode: true,
-      loaded: ['RequestCreatePage'],
-      rehearsals: 0,
-      headers: 0,
-    },
-  ] as const)(
-    '$mode waits for the browser to be idle, then loads the way’s code and starts the store, sending nothing',
-    async ({ browserMode, loaded, rehearsals, headers }) => {
-      const harness = setUp();
-      harness.warmUp.scheduleOnIdle(browserMode);
-      expect(harness.idle).toHaveLength(1);
-      expect(harness.storesStarted()).toBe(0);
-      expect(harness.preloaded).not.toHaveBeenCalled();
+  it('waits for the browser to be idle, then loads the way’s code and rehearses, sending nothing', async () => {
+    const harness = setUp();
+    harness.warmUp.scheduleOnIdle();
+    expect(harness.idle).toHaveLength(1);
+    expect(harness.preloaded).not.toHaveBeenCalled();
 
-      harness.idle[0]();
-      await vi.waitFor(
-        () => {
-          expect(harness.storesStarted()).toBe(1);
-          expect(harness.firstScreenRehearsals()).toBe(rehearsals);
-        },
-        { timeout: 10_000 },
-      );
-      // The screens' code was fetched, the real loaders' promises ending without failure.
-      expect(harness.preloaded.mock.calls.map(([screen]) => screen)).toEqual(loaded);
-      await Promise.all(harness.preloaded.mock.results.map((result) => result.value));
-      // The list query went through the GraphQL stack as far as the transport.
-      expect(harness.rehearsed).toHaveBeenCalledTimes(1);
-      await expect(harness.rehearsed.mock.results[0].value).resolves.toBe(true);
-      // Only the phone's first screen has the header with the logo and the notch mark.
-      expect(harness.measured).toHaveBeenCalledTimes(headers);
-      expect(harness.pictures.map((picture) => picture.getAttribute('src'))).toEqual(
-        headers ? [HEADER_LOGO] : [],
-      );
-      expect(harness.sent).not.toHaveBeenCalled();
-      expect(harness.errors).not.toHaveBeenCalled();
-    },
-  );
+    harness.idle[0]();
+    await vi.waitFor(() => expect(harness.firstScreenRehearsals()).toBe(1), { timeout: 10_000 });
+    // The screens' code was fetched, the real loaders' promises ending without failure.
+    expect(harness.preloaded.mock.calls.map(([screen]) => screen)).toEqual([
+      'TabsPage',
+      'RequestListPage',
+    ]);
+    await Promise.all(harness.preloaded.mock.results.map((result) => result.value));
+    // The list query went through the GraphQL stack as far as the transport.
+    expect(harness.rehearsed).toHaveBeenCalledTimes(1);
+    await expect(harness.rehearsed.mock.results[0].value).resolves.toBe(true);
+    // The first screen's header: the logo and the notch mark.
+    expect(harness.measured).toHaveBeenCalledTimes(1);
+    expect(harness.pictures.map((picture) => picture.getAttribute('src'))).toEqual([HEADER_LOGO]);
+    // The store is the sign-in screen's own (it starts with the screen), not the warm-up's.
+    expect(harness.storesStarted()).toBe(0);
+    expect(harness.sent).not.toHaveBeenCalled();
+    expect(harness.errors).not.toHaveBeenCalled();
+  });
 
   it('is scheduled once however often the sign-in screen loads', () => {
     const { warmUp, idle } = setUp();
-    warmUp.scheduleOnIdle(false);
-    warmUp.scheduleOnIdle(true);
+    warmUp.scheduleOnIdle();
+    warmUp.scheduleOnIdle();
     expect(idle).toHaveLength(1);
   });
 
@@ -120,7 +98,7 @@ describe('SignInWarmUp', () => {
     const { warmUp, idle, errors, rehearsed } = setUp();
     errors.mockImplementation(() => undefined);
     rehearsed.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
-    warmUp.scheduleOnIdle(true);
+    warmUp.scheduleOnIdle();
     idle[0]();
     await vi.waitFor(() =>
       expect(errors).toHaveBeenCalledWith('Preloading failed', expect.any(TypeError)),

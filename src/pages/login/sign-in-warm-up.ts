@@ -14,15 +14,14 @@ import { CloudCredentials } from '../../providers/user/cloud-credentials';
 const IDLE_TIMEOUT_MS = 1000;
 
 /**
- * What the way from the sign-in to the first screen needs, fetched while the sign-in screen waits
- * for the user or for the backends: the identity service's client, the GraphQL stack, the first
- * screens, and the request store, which then follows the sign-in the moment it is published
- * instead of after the tab container has been fetched and built. On a slow network each of these
- * would otherwise cost a round trip after the gateway's answer. The identity call and the store's
- * list query are also run once through their stacks, with made-up answers and without being
- * sent, and on a phone the tab container with a full request list is built once out of sight, so
- * that their first real run does not compile code or styles on the way; the header's picture is
- * loaded and the safe-area inset measured beforehand, too.
+ * What the way from the form's sign-in to the first screen needs, fetched while the form waits
+ * for the user: the identity service's client, the GraphQL stack and the first screens. On a
+ * slow network each of these would otherwise cost a round trip after the gateway's answer. The
+ * identity call and the store's list query are also run once through their stacks, with made-up
+ * answers and without being sent, and the tab container with a full request list is built once
+ * out of sight, so that their first real run does not compile code or styles on the way; the
+ * header's picture is loaded and the safe-area inset measured beforehand, too. Only for the form:
+ * a sign-in taken up at start has its own head start (SignInHeadStart) and no time to spare.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInWarmUp {
@@ -38,34 +37,30 @@ export class SignInWarmUp {
   private readonly pictures: HTMLImageElement[] = [];
 
   /** Starts the warm-up once the browser is idle; later calls do nothing. */
-  scheduleOnIdle(browserMode: boolean): void {
+  scheduleOnIdle(): void {
     if (this.scheduled) {
       return;
     }
     this.scheduled = true;
-    whenIdle(() => void this.warmUp(browserMode), IDLE_TIMEOUT_MS);
+    whenIdle(() => void this.warmUp(), IDLE_TIMEOUT_MS);
   }
 
-  private async warmUp(browserMode: boolean): Promise<void> {
+  private async warmUp(): Promise<void> {
     // Expected failure: a chunk that cannot be fetched now (offline); the sign-in's way fetches
     // it again when it needs it, and reports that failure itself.
     try {
       await Promise.all([
-        this.startRequestStore(),
         this.credentials.preload(),
         this.clients.rehearse(
           { url: this.config.AWSAppSyncEndpoint, region: this.config.AWSRegion },
           GetAllRequests,
           getAllRequestsVariables(),
         ),
-        ...(browserMode
-          ? [this.navigator.preload('RequestCreatePage')]
-          : [this.navigator.preload('TabsPage'), this.navigator.preload('RequestListPage')]),
+        this.navigator.preload('TabsPage'),
+        this.navigator.preload('RequestListPage'),
       ]);
-      if (!browserMode) {
-        this.prepareHeader();
-        await this.rehearseFirstScreen();
-      }
+      this.prepareHeader();
+      await this.rehearseFirstScreen();
     } catch (error) {
       console.error('Preloading failed', error);
     }
@@ -83,10 +78,5 @@ export class SignInWarmUp {
     // Loaded here, as it holds the screens after the sign-in.
     const { FirstScreenRehearsal } = await import('./first-screen-rehearsal');
     await this.injector.get(FirstScreenRehearsal).run();
-  }
-
-  private async startRequestStore(): Promise<void> {
-    const { RequestsProvider } = await import('../../providers/requests/requests.provider');
-    this.injector.get(RequestsProvider);
   }
 }

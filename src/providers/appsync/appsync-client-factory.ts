@@ -89,7 +89,12 @@ export class AppSyncClientFactory {
   async preload(): Promise<typeof import('./appsync-client')> {
     // The subscription link reads localStorage as soon as its module loads.
     installMemoryStorageWhereBlocked();
-    this.stack = await import('./appsync-client');
-    return this.stack;
+    const [stack] = await Promise.all([
+      import('./appsync-client'),
+      // A chunk of its own that the stack imports: fetched beside it, not after it.
+      import('uuid'),
+    ]);
+    this.stack = stack;
+    return stack;
   }
 }

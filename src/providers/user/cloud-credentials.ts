@@ -39,9 +39,34 @@ export class CloudCredentials {
   private readonly identity = inject(IDENTITY_SETTINGS);
   private client: CognitoIdentityClient | undefined;
   private loadedCode: IdentityCode | undefined;
+  private ahead:
+    { identityId: string; awsJwt: string; fetched: Promise<CloudIdentityCredentials> } | undefined;
 
-  /** Asks the identity service once for credentials of the identity, signed in with the AWS token. */
-  async fetch(identityId: string, awsJwt: string): Promise<CloudIdentityCredentials> {
+  /**
+   * Asks the identity service once for credentials of the identity, signed in with the AWS token;
+   * a call that `fetchAhead` started for the same identity and token is taken over instead.
+   */
+  fetch(identityId: string, awsJwt: string): Promise<CloudIdentityCredentials> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead?.identityId === identityId && ahead.awsJwt === awsJwt) {
+      return ahead.fetched;
+    }
+    return this.ask(identityId, awsJwt);
+  }
+
+  /**
+   * Starts the call for credentials before anyone asks (at start, for a stored sign-in), so that
+   * the next `fetch` for the same identity and token takes over its answer or its failure.
+   */
+  fetchAhead(identityId: string, awsJwt: string): void {
+    const fetched = this.ask(identityId, awsJwt);
+    // A failure is reported by the fetch that takes the call over; one that nobody takes is dropped.
+    fetched.catch(() => undefined);
+    this.ahead = { identityId, awsJwt, fetched };
+  }
+
+  private async ask(identityId: string, awsJwt: string): Promise<CloudIdentityCredentials> {
     const [{ fromCognitoIdentity }, clients] = await this.code();
     const provider = fromCognitoIdentity({
       identityId,
@@ -67,6 +92,11 @@ export class CloudCredentials {
     await dryRun().catch(() => undefined);
   }
 
+  /** Loads the identity service's client code ahead of the first fetch; asks the service nothing. */
+  async loadCode(): Promise<void> {
+    await this.code();
+  }
+
   // One client for the app's run: building it and its request stack costs more than the call.
   private serviceClient(clients: IdentityCode[1]): CognitoIdentityClient {
     this.client ??= new clients.CognitoIdentityClient({ ...this.service(), cacheMiddleware: true });
@@ -81,10 +111,13 @@ export class CloudCredentials {
   // once loaded it is kept, as the browser takes a task of its own to hand out a loaded module
   // again, and the fetch after a sign-in would wait for whatever runs before that.
   private async code(): Promise<IdentityCode> {
-    this.loadedCode ??= await Promise.all([
+    const [provider, clients] = await Promise.all([
       import('@aws-sdk/credential-provider-cognito-identity'),
       import('@aws-sdk/nested-clients/cognito-identity'),
+      // What the provider itself imports on its first call: fetched beside it, not after it.
+      import('@aws-sdk/credential-provider-cognito-identity/dist-es/loadCognitoIdentity.js'),
     ]);
+    this.loadedCode ??= [provider, clients];
     return this.loadedCode;
   }
 }

@@ -25,3 +25,17 @@ export function decodeJwtClaims(token: string): JwtClaims {
   }
   return claims as JwtClaims;
 }
+
+/** The token's expiry (`exp`, whole seconds since 1970); throws InvalidTokenError without one. */
+export function jwtExpiry(token: string): number {
+  const exp = decodeJwtClaims(token)['exp'];
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+    throw new InvalidTokenError();
+  }
+  return exp;
+}
+
+/** True when an expiry (`exp`) lies within `marginSeconds` from now; exactly that much left is not. */
+export function expiresWithin(exp: number, marginSeconds: number): boolean {
+  return exp - marginSeconds < Math.floor(Date.now() / 1000);
+}

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { type MockInstance, inject } from 'vitest';
 
 import { admin } from '../../testing/cloud-admin';
+import { gatewaySignIn } from '../../testing/gateway-sign-in';
 import { FakeProtectedStore } from '../../testing/fake-platform';
 import { base64url } from '../../testing/jwt-fixture';
 import { ORDERING, localCloudProviders } from '../../testing/local-cloud-providers';
@@ -15,17 +16,6 @@ import { UserService } from './user.service';
 
 const cloudUrl = inject('cloudUrl');
 const DISABLED = { username: 'werkstatt.hoffmann', password: 'Stossdaempfer-2026' };
-
-/** Signs in at the gateway directly, past the app, for tokens to try on the identity service. */
-async function gatewaySignIn(): Promise<{ identityId: string; awsJwt: string }> {
-  const response = await fetch(`${cloudUrl}/dev/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: '' },
-    body: JSON.stringify(ORDERING),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as { identityId: string; awsJwt: string };
-}
 
 function setUp() {
   TestBed.configureTestingModule({ providers: localCloudProviders() });

@@ -11,13 +11,11 @@ import { ApiProvider } from '../api/api.provider';
 import { failureSummary } from '../api/failure-summary';
 import { CloudCredentials, type CloudIdentityCredentials } from './cloud-credentials';
 import { withinIdentityTimeout } from './identity-timeout';
-import { decodeJwtClaims, type JwtClaims } from './jwt-claims';
+import { decodeJwtClaims, expiresWithin, type JwtClaims, jwtExpiry } from './jwt-claims';
 import { RENEWAL_SETTINGS } from './renewal-settings';
 import { SignInCache } from './sign-in-cache';
-import { InvalidTokenError, NotSignedInError } from './sign-in-errors';
-import { type User, parseStoredUser, userFromAuthBody } from './user';
-
-const USER_KEY = 'vxaUser';
+import { NotSignedInError } from './sign-in-errors';
+import { USER_KEY, type User, parseStoredUser, userFromAuthBody } from './user';
 
 /** Owns the signed-in user, its tokens and the app's cloud identity credentials. */
 @Injectable({ providedIn: 'root' })
@@ -114,8 +112,8 @@ export class UserService {
     }
     console.log('Restoring login');
     const user = parseStoredUser(stored);
-    console.log('Stored AWS JWT valid until', expiryDate(this.expiryOf(user.awsJwt)));
-    console.log('Stored QVR JWT valid until', expiryDate(this.expiryOf(user.qvrJwt)));
+    console.log('Stored AWS JWT valid until', expiryDate(jwtExpiry(user.awsJwt)));
+    console.log('Stored QVR JWT valid until', expiryDate(jwtExpiry(user.qvrJwt)));
     if (this.isTokenExpired(user.awsJwt) || this.isTokenExpired(user.qvrJwt)) {
       console.log('Stored AWS or QVR JWT will expire soon, re-logging in');
       const cache = await this.signInCache.read();
@@ -146,11 +144,11 @@ export class UserService {
 
   /** True when the token runs out within the hour (exactly an hour left still counts as valid). */
   isTokenExpired(jwtStr: string): boolean {
-    const exp = this.expiryOf(jwtStr);
+    const exp = jwtExpiry(jwtStr);
     const now = Math.floor(Date.now() / 1000);
     const margin = this.renewal.tokenMarginSeconds;
     console.log('jwt expiration', exp, exp - margin, now);
-    return exp - margin < now;
+    return expiresWithin(exp, margin);
   }
 
   /** The AWS token; with the flag, first renews a due sign-in or credentials running out soon. */
@@ -243,14 +241,6 @@ export class UserService {
       throw new NotSignedInError();
     }
     return this.user;
-  }
-
-  private expiryOf(token: string): number {
-    const exp = this.parseJwt(token)['exp'];
-    if (typeof exp !== 'number' || !Number.isFinite(exp)) {
-      throw new InvalidTokenError();
-    }
-    return exp;
   }
 
   private async renewCredentials(identityId: string, awsJwt: string): Promise<void> {

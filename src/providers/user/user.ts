@@ -1,6 +1,9 @@
 import { InvalidAuthResponseError, InvalidTokenError } from './sign-in-errors';
 import { parseStoredJson } from './stored-json';
 
+/** The device store's key of the signed-in user. */
+export const USER_KEY = 'vxaUser';
+
 /** The signed-in user, as the gateway's "/auth" answered and as kept under `vxaUser`. */
 export interface User {
   /** The portal user name as signed in; empty after a sign-in with a portal token. */
