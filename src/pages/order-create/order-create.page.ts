@@ -59,6 +59,8 @@ export class OrderCreatePage implements OnInit {
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
     () => this.goBack(),
   );
+  /** The lines whose details have been opened at least once. */
+  private readonly detailsOpened = new WeakSet<OfferItem>();
   /** Ends the work the shown overlay covers; undefined while none is shown. */
   private endCoveredStep: (() => void) | undefined;
 
@@ -157,6 +159,7 @@ export class OrderCreatePage implements OnInit {
   /** Opens or closes a line's prices and availabilities. */
   openItemDetails(item: OfferItem): void {
     item._detailsVisible = !item._detailsVisible;
+    this.detailsOpened.add(item);
     this.showChanges();
   }
 
@@ -263,6 +266,14 @@ export class OrderCreatePage implements OnInit {
   async showFetchFailedAlert(): Promise<void> {
     const alert = await this.alertCtrl.create({ ...FETCH_FAILED_ALERT });
     await alert.present();
+  }
+
+  /**
+   * Whether a line's details are drawn: from their first opening on, so that they can slide
+   * closed again. An offer's lines are drawn at once without the tables nobody has opened yet.
+   */
+  protected detailsDrawn(item: OfferItem): boolean {
+    return item._detailsVisible === true || this.detailsOpened.has(item);
   }
 
   protected lineTotal(item: OfferItem): number {
