@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -8,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgControl } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -45,6 +47,10 @@ import { QuantityChange } from './quantity-change';
   templateUrl: './order-create.page.html',
   styleUrl: './order-create.page.scss',
   providers: [OrderLoader, OrderSubmission, QuantityChange, DiscardPrompt],
+  // The checkboxes are bound by their events, without forms: saying so spares each of them a
+  // failing look-up of a form control (an exception thrown and caught per checkbox).
+  viewProviders: [{ provide: NgControl, useValue: null }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderCreatePage implements OnInit {
   private readonly nav = inject(IonNav);
@@ -146,9 +152,12 @@ export class OrderCreatePage implements OnInit {
     }
   }
 
-  /** Has the screen draw what changed in the order's lines. */
+  /** Has the screen draw what changed in the order's lines (nothing while none is shown). */
   showChanges(): void {
-    this.offer.set(this.offer());
+    const offer = this.offer();
+    if (offer) {
+      this.offer.set(offer);
+    }
   }
 
   /** Sets `canLeave` for every order but a basket order. */
