@@ -203,11 +203,11 @@ try {
   const appPhases: Record<string, number>[] = [];
   const baselinePhases: Record<string, number>[] = [];
   // One warm-up of each, then the measured runs, app, baseline page and script taking turns.
-  await appOpenOffer(page);
+  await appOpenOffer();
   await plainOffer();
   await bareItemInfo(cloudUrl, user, offerId);
   for (let run = 0; run < RUNS; run++) {
-    const opened = await appOpenOffer(page);
+    const opened = await appOpenOffer();
     app.push(opened.ms);
     appPhases.push(opened.phases);
     const drawn = await plainOffer();
