@@ -176,36 +176,174 @@ function showForm(): void {
 let chatToken: string | null = null;
 let photoHeld: { encoded: string; bytes: Blob } | undefined;
 
-function bubble(content: string): HTMLElement {
-  const made = element('div', 'chat-bubble');
-  made.append(element('div', 'chat-text', content));
+function bubble(message: { content: string; createdAt: string }): HTMLElement {
+  const made = element('div', 'chat-bubble chat-bubble-staff');
+  made.append(
+    element('div', 'chat-text', message.content),
+    element('div', 'chat-date', new Date(message.createdAt).toLocaleString('de-DE')),
+  );
   return made;
+}
+
+interface ItemInfo {
+  articleDesignation?: string;
+  manufacturerName?: string;
+  manufacturerPartNo?: string;
+  prices: { items: { priceTypeText: string; totalPrice: string }[] } | null;
+}
+
+/** One offer line as the order screen draws it, closed. */
+function offerLine(article: OfferArticle, info: ItemInfo | undefined, quantity: number) {
+  const select = element('input', 'line-select') as HTMLInputElement;
+  select.type = 'checkbox';
+  select.checked = true;
+  select.setAttribute('aria-label', `${info?.articleDesignation ?? ''} bestellen`);
+  const picture = element('img', 'availability-picture') as HTMLImageElement;
+  picture.src = 'assets/imgs/availabilities/green.png';
+  picture.alt = '';
+  const head = element('div', 'line-head');
+  head.append(select, element('strong', 'line-designation', info?.articleDesignation), picture);
+  const amount = element('button', 'quantity-box', String(quantity));
+  amount.setAttribute('aria-label', `Menge ${quantity} ändern`);
+  const quantityRow = element('div', 'line-quantity', 'Menge: ');
+  quantityRow.append(amount);
+  const price = info?.prices?.items[0]?.totalPrice ?? '';
+  const toggle = element('button', 'details-toggle');
+  const icon = element('img', '') as HTMLImageElement;
+  icon.src = 'assets/imgs/information_black.png';
+  icon.alt = 'Preise und Verfügbarkeiten einblenden';
+  toggle.append(icon);
+  const total = element('div', 'line-total', `Gesamtpreis: ${price} €`);
+  total.append(toggle);
+  const line = element('li', 'order-line');
+  line.append(
+    head,
+    element('div', 'line-maker', `${info?.manufacturerName ?? ''} ${article.manufacturerPartNo}`),
+    quantityRow,
+    element('div', 'line-price', `Einzelpreis: ${price} €`),
+    total,
+    element('div', 'line-details'),
+  );
+  return line;
+}
+
+/** The offer and its lines' item information, all at once; the lines drawn when all are in. */
+async function showOffer(offerId: string, articles: OfferArticle[], quantity: number) {
+  const { qvrJwt } = stored();
+  // The offer names the lines to look up: its query comes first.
+  await graphql(GetOffer, { id: offerId });
+  const infos = await Promise.all(
+    articles.map(async (article) => {
+      const body = await json<{ articleData: ItemInfo[] }>(
+        await fetch(`${config.QVRAPIURL}/iteminfo`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: itemInfoBody(qvrJwt, article, quantity),
+        }),
+      );
+      return body.articleData[0];
+    }),
+  );
+  const list = element('ul', 'order-lines');
+  list.append(...articles.map((article, index) => offerLine(article, infos[index], quantity)));
+  const total = element('p', 'order-total');
+  total.append(element('span', '', 'Preis für alle Positionen:'), element('strong', '', '€'));
+  main().replaceChildren(element('h1', 'order-heading', 'Neue Bestellung'), list, total);
+}
+
+/** The hits of the portal search for `text`, drawn as the results screen draws them. */
+async function showHits(text: string): Promise<void> {
+  const query = new URLSearchParams({ searchtext: text, jwt: stored().qvrJwt });
+  const hits = await json<
+    { articleDesignation?: string; manufacturerName?: string; manufacturerPartNo?: string }[]
+  >(await fetch(`${config.QVRAPIURL}/articles/search?${query}`));
+  const header = element('header', 'bench-bar');
+  const back = element('button', 'bench-back', '‹');
+  back.setAttribute('aria-label', 'Zurück');
+  back.addEventListener('click', () => baseline.searchScreen());
+  const logo = element('img', 'bench-logo') as HTMLImageElement;
+  logo.src = 'assets/img/korvanta-logo.svg';
+  logo.alt = 'Korvanta';
+  const info = element('button', 'bench-info', 'i');
+  info.setAttribute('aria-label', 'Informationen');
+  header.append(back, logo, info);
+  const summary = element('div', 'results-summary');
+  summary.append(
+    element('span', 'results-text', text),
+    element('span', 'results-count', `${hits.length} Treffer`),
+  );
+  const list = element('ul', 'hits');
+  list.append(
+    ...hits.map((hit) => {
+      const texts = element('span', 'hit-text');
+      texts.append(
+        element('span', 'hit-designation', hit.articleDesignation),
+        element('span', 'hit-maker', hit.manufacturerName),
+        element('span', 'hit-part-no', hit.manufacturerPartNo),
+      );
+      const button = element('button', 'hit') as HTMLButtonElement;
+      button.type = 'button';
+      button.append(texts, element('span', 'hit-arrow'));
+      const item = document.createElement('li');
+      item.append(button);
+      return item;
+    }),
+  );
+  main().replaceChildren(header, element('h1', 'results-heading', 'Suchergebnisse'), summary, list);
+}
+
+interface MessagePage {
+  getRequest: {
+    messages: { items: { content: string; createdAt: string }[]; nextToken: string | null };
+  };
+}
+
+/** The next older page of the open chat, put in front of its bubbles. */
+async function olderPage(
+  requestId: string,
+  limit: number,
+  scroller: HTMLElement,
+  log: HTMLElement,
+): Promise<void> {
+  const data = await graphql<MessagePage>(GetRequest, {
+    id: requestId,
+    qvrJwt: stored().qvrJwt,
+    limit,
+    nextToken: chatToken,
+  });
+  chatToken = data.getRequest.messages.nextToken;
+  const height = scroller.scrollHeight;
+  log.prepend(...[...data.getRequest.messages.items].reverse().map(bubble));
+  scroller.scrollTop += scroller.scrollHeight - height;
 }
 
 /** What the benchmarks call in the page; each answers ms from its start to the frame drawn. */
 const baseline = {
-  /** Credentials and the request's newest page of messages, drawn (not timed). */
-  async openChat(requestId: string, limit: number): Promise<void> {
+  /**
+   * Credentials and the request's newest page of messages, drawn (not timed); scrolling the chat
+   * to its top then puts the next older page in front, keeping what was read in place.
+   */
+  async openChat(requestId: string, limit: number, pageSize: number): Promise<void> {
     await fetchCredentials(stored());
-    const data = await graphql<{
-      getRequest: { messages: { items: { content: string }[]; nextToken: string | null } };
-    }>(GetRequest, { id: requestId, qvrJwt: stored().qvrJwt, limit });
+    const data = await graphql<MessagePage>(GetRequest, {
+      id: requestId,
+      qvrJwt: stored().qvrJwt,
+      limit,
+    });
     chatToken = data.getRequest.messages.nextToken;
+    const scroller = element('div', 'bench-chat');
+    scroller.style.cssText = 'height: 100vh; overflow-y: auto';
     const log = element('div', 'chat-messages');
-    log.append(...[...data.getRequest.messages.items].reverse().map((m) => bubble(m.content)));
-    main().replaceChildren(log);
-  },
-
-  /** The next older page of the open chat, put in front of its bubbles. */
-  async olderPage(requestId: string, limit: number): Promise<number> {
-    const start = performance.now();
-    const data = await graphql<{
-      getRequest: { messages: { items: { content: string }[]; nextToken: string | null } };
-    }>(GetRequest, { id: requestId, qvrJwt: stored().qvrJwt, limit, nextToken: chatToken });
-    chatToken = data.getRequest.messages.nextToken;
-    const older = [...data.getRequest.messages.items].reverse().map((m) => bubble(m.content));
-    document.querySelector('.chat-messages')?.prepend(...older);
-    return (await nextFrame()) - start;
+    log.append(...[...data.getRequest.messages.items].reverse().map(bubble));
+    scroller.append(log);
+    main().replaceChildren(scroller);
+    scroller.scrollTop = scroller.scrollHeight;
+    let paging = false;
+    scroller.addEventListener('scroll', () => {
+      if (scroller.scrollTop > 0 || paging || !chatToken) return;
+      paging = true;
+      void olderPage(requestId, pageSize, scroller, log).finally(() => (paging = false));
+    });
   },
 
   /** Credentials for the stored user (not timed). */
@@ -213,51 +351,32 @@ const baseline = {
     await fetchCredentials(stored());
   },
 
-  /** The offer and one item information call per line, all at once; the lines drawn. */
-  async offer(offerId: string, articles: OfferArticle[], quantity: number): Promise<number> {
-    const start = performance.now();
-    await graphql(GetOffer, { id: offerId });
-    const { qvrJwt } = stored();
-    const lines = await Promise.all(
-      articles.map(async (article) => {
-        const body = await json<{
-          articleData: {
-            prices: { items: { priceTypeText: string; totalPrice: string }[] } | null;
-          }[];
-        }>(
-          await fetch(`${config.QVRAPIURL}/iteminfo`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: itemInfoBody(qvrJwt, article, quantity),
-          }),
-        );
-        const line = element('div', 'line-head', `${article.manufacturerPartNo}`);
-        const picture = element('img', 'availability-picture') as HTMLImageElement;
-        picture.src = 'assets/imgs/availabilities/green.png';
-        picture.alt = '';
-        const prices = body.articleData[0]?.prices?.items ?? [];
-        line.append(
-          picture,
-          ...prices.map((p) => element('span', 'price', `${p.priceTypeText} ${p.totalPrice} €`)),
-        );
-        return line;
-      }),
-    );
-    main().replaceChildren(...lines);
-    return (await nextFrame()) - start;
+  /**
+   * The offer's "Warenkorb einsehen" button; its tap sends the offer query and one item
+   * information call per line, all at once, and draws the lines as the order screen draws them.
+   */
+  offerButton(offerId: string, articles: OfferArticle[], quantity: number): void {
+    const button = element('button', 'bench-offer', 'Warenkorb einsehen');
+    button.addEventListener('click', () => void showOffer(offerId, articles, quantity));
+    main().replaceChildren(button);
   },
 
-  /** The portal search; its hits drawn as buttons. */
-  async search(text: string): Promise<number> {
-    const start = performance.now();
-    const query = new URLSearchParams({ searchtext: text, jwt: stored().qvrJwt });
-    const hits = await json<{ designation?: string; articleId?: string }[]>(
-      await fetch(`${config.QVRAPIURL}/articles/search?${query}`),
-    );
-    const list = element('div', 'hits');
-    list.append(...hits.map((hit) => element('button', 'hit', hit.designation ?? hit.articleId)));
-    main().replaceChildren(list);
-    return (await nextFrame()) - start;
+  /**
+   * The search field; Enter sends the portal search, and its hits are drawn as the results screen
+   * draws them (a header, heading, summary, three texts and an arrow per hit, in its styles).
+   */
+  searchScreen(): void {
+    const form = element('form', 'bench-search') as HTMLFormElement;
+    const field = element('input', 'bench-search-field') as HTMLInputElement;
+    field.type = 'search';
+    field.enterKeyHint = 'search';
+    field.setAttribute('aria-label', 'Suche');
+    form.append(field);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      void showHits(field.value);
+    });
+    main().replaceChildren(form);
   },
 
   /** Holds the photo for `photo`: the base64 JPEG the app uploads, and its bytes. */

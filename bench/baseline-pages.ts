@@ -4,11 +4,28 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { compile } from 'sass';
 
 /** The plain page that makes the app's calls; `?start` opens it as a start with a stored sign-in. */
 export const BASELINE_PAGE = 'bench-baseline.html';
 /** The sign-in form in the build's styles, without script: the cold start's baseline. */
 export const FORM_PAGE = 'bench-form.html';
+
+// The styles of the screens whose elements the plain page draws, so that it lays out and paints
+// what they do (their rules name classes only, apart from the host and links in texts).
+const SCREEN_STYLES = [
+  'src/pages/product-search-results/product-search-results.page.scss',
+  'src/pages/order-create/order-create.page.scss',
+  'src/pages/request-chat/chat-history.component.scss',
+];
+
+function screenStyles(): string {
+  return SCREEN_STYLES.map((file) =>
+    compile(new URL(`../${file}`, import.meta.url).pathname)
+      .css.replace(/:host/g, 'main')
+      .replace(/::ng-deep\s*/g, ''),
+  ).join('\n');
+}
 
 function head(styles: string): string {
   return `<!doctype html><html lang="de"><head><meta charset="utf-8">
@@ -33,6 +50,7 @@ export async function writeBaselinePages(buildDir: string): Promise<void> {
   writeFileSync(
     join(buildDir, BASELINE_PAGE),
     `${head(styles)}
+<style>${screenStyles()}</style>
 <script type="module" src="bench-baseline.js"></script></head>
 <body><main></main></body></html>`,
   );

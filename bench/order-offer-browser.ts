@@ -1,8 +1,9 @@
 // The order screen in Chromium (phone emulation): a staff offer of 20 lines, from the tap on its
 // "Warenkorb einsehen" in the chat (the screen's slide-in included) to all lines shown with their
 // portal prices and availability, in the app's release build; beside the baseline page of the same
-// run (the offer query and the 20 item information calls at once from the same browser, the lines
-// drawn with plain DOM) and the same calls from a plain Node script (the network's floor).
+// run (from the tap on its own "Warenkorb einsehen": the offer query, then the 20 item information
+// calls at once from the same browser, the lines drawn as the screen draws them with plain DOM in
+// the screen's styles) and the same calls from a plain Node script (the network's floor).
 //   node bench/order-offer-browser.ts [--runs 5] [--no-build]
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -17,7 +18,7 @@ import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { type OfferArticle, itemInfoBody } from './item-info-call.ts';
 import { recordResults } from './bench-results.ts';
-import { callPhases, callsSince, pageNow, printTapFigures } from './call-breakdown.ts';
+import { callPhases, callsSince, printTapFigures } from './call-breakdown.ts';
 import { json, median, signInOnPage, startBrowserBench } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
@@ -90,31 +91,44 @@ async function bareItemInfo(cloudUrl: string, user: Customer, offerId: string): 
   return performance.now() - start;
 }
 
-/** Taps the offer's basket in its chat and times it until every line shows its picture. */
-async function appOpenOffer(page: Page): Promise<{ ms: number; phases: Record<string, number> }> {
-  const basket = page
-    .locator('page-request-chat:not(.ion-page-hidden) .chat-bubble')
-    .last()
-    .getByRole('button', { name: 'Warenkorb einsehen' });
+/** Where the tap on the offer's basket leads in the app, and in the baseline page. */
+interface OfferScreen {
+  /** The element that holds the lines once they are drawn. */
+  root: string;
+  /** The offer's "Warenkorb einsehen" button. */
+  basket: string;
+  /** Goes back from the lines to the button. */
+  back(): Promise<void>;
+}
+
+/** Taps the offer's basket and times it until every line shows its picture. */
+async function openOffer(
+  page: Page,
+  screen: OfferScreen,
+): Promise<{ ms: number; phases: Record<string, number> }> {
+  const basket = page.locator(screen.basket).getByRole('button', { name: 'Warenkorb einsehen' });
   await basket.waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.evaluate((lines) => {
-    const bench = { clicked: 0, shown: 0, screen: 0 };
-    (window as unknown as { offerTiming: typeof bench }).offerTiming = bench;
-    document.addEventListener('click', () => (bench.clicked ||= performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      const screen = document.querySelector('page-order-create:not(.ion-page-hidden)');
-      if (screen) bench.screen ||= performance.now();
-      const pictures = screen?.querySelectorAll('.line-head img.availability-picture').length;
-      if (pictures === lines) {
-        observer.disconnect();
-        requestAnimationFrame(() => (bench.shown = performance.now()));
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, LINES);
+  await page.evaluate(
+    ({ lines, root }) => {
+      const bench = { clicked: 0, shown: 0, screen: 0 };
+      (window as unknown as { offerTiming: typeof bench }).offerTiming = bench;
+      document.addEventListener('click', () => (bench.clicked ||= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        const screen = document.querySelector(root);
+        if (screen) bench.screen ||= performance.now();
+        const pictures = screen?.querySelectorAll('.line-head img.availability-picture').length;
+        if (pictures === lines) {
+          observer.disconnect();
+          requestAnimationFrame(() => (bench.shown = performance.now()));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    { lines: LINES, root: screen.root },
+  );
   await basket.click();
   const timing = await page.waitForFunction(
     () => {
@@ -126,16 +140,18 @@ async function appOpenOffer(page: Page): Promise<{ ms: number; phases: Record<st
     undefined,
     { timeout: STEP_TIMEOUT_MS },
   );
-  const { clicked, shown, screen } = (await timing.jsonValue()) as {
+  const {
+    clicked,
+    shown,
+    screen: built,
+  } = (await timing.jsonValue()) as {
     clicked: number;
     shown: number;
     screen: number;
   };
   const phases = callPhases(await callsSince(page, clicked), clicked);
-  phases['order screen in DOM'] = screen - clicked;
-  // Back to the chat for the next run.
-  await page.locator('page-order-create ion-back-button').click();
-  await page.locator('page-order-create').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  phases['order screen in DOM'] = built - clicked;
+  await screen.back();
   return { ms: shown - clicked, phases };
 }
 
@@ -152,19 +168,34 @@ try {
   const plainContext = await browser.newContext(phone);
   const plain = await plainContext.newPage();
   await signInOnPage(plain, appUrl + BASELINE_PAGE, ACCOUNT);
-  const plainOffer = async () => {
-    const start = await pageNow(plain);
-    const ms = await plain.evaluate(
-      ([offer, lines]) =>
-        (
-          window as unknown as {
-            baseline: { offer(id: string, a: OfferArticle[], q: number): Promise<number> };
-          }
-        ).baseline.offer(offer, lines, 2),
-      [offerId, OFFER_ARTICLES] as const,
-    );
-    return { ms, phases: callPhases(await callsSince(plain, start), start) };
+  const appScreen: OfferScreen = {
+    root: 'page-order-create:not(.ion-page-hidden)',
+    basket: 'page-request-chat:not(.ion-page-hidden) .chat-bubble >> nth=-1',
+    back: async () => {
+      await page.locator('page-order-create ion-back-button').click();
+      await page
+        .locator('page-order-create')
+        .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    },
   };
+  // The baseline page's button, drawn again after each run.
+  const plainScreen: OfferScreen = {
+    root: 'main:has(.order-lines)',
+    basket: 'main',
+    back: () =>
+      plain.evaluate(
+        ([offer, lines]) =>
+          (
+            window as unknown as {
+              baseline: { offerButton(id: string, a: OfferArticle[], q: number): void };
+            }
+          ).baseline.offerButton(offer, lines, 2),
+        [offerId, OFFER_ARTICLES] as const,
+      ),
+  };
+  await plainScreen.back();
+  const appOpenOffer = () => openOffer(page, appScreen);
+  const plainOffer = () => openOffer(plain, plainScreen);
 
   const app: number[] = [];
   const baseline: number[] = [];
@@ -172,11 +203,11 @@ try {
   const appPhases: Record<string, number>[] = [];
   const baselinePhases: Record<string, number>[] = [];
   // One warm-up of each, then the measured runs, app, baseline page and script taking turns.
-  await appOpenOffer(page);
+  await appOpenOffer();
   await plainOffer();
   await bareItemInfo(cloudUrl, user, offerId);
   for (let run = 0; run < RUNS; run++) {
-    const opened = await appOpenOffer(page);
+    const opened = await appOpenOffer();
     app.push(opened.ms);
     appPhases.push(opened.phases);
     const drawn = await plainOffer();

@@ -1,9 +1,10 @@
 // The product search in Chromium (phone emulation), the app's release build against the local
 // cloud:
 //   typed search: from the Enter key in the search field to 200 rendered hits on the results
-//                 screen, beside the baseline page of the same run (the same portal call from the
-//                 same browser, the hits drawn as plain buttons) and the call from a plain Node
-//                 script (the network's floor);
+//                 screen, beside the baseline page of the same run (Enter in its own search
+//                 field, the same portal call from the same browser, the hits drawn as the screen
+//                 draws them with plain DOM in its styles) and the call from a plain Node script
+//                 (the network's floor);
 //   QR decoding:  the app's own decoder (from the build) on frames of Chromium's fake camera
 //                 playing a seeded article's QR code, per frame.
 //   node bench/product-search-browser.ts [--runs 10] [--frames 50] [--no-build]
@@ -19,7 +20,7 @@ import { signIn } from '../emulator/testing/appsync-client.ts';
 import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { recordResults } from './bench-results.ts';
-import { callPhases, callsSince, pageNow, phaseLine } from './call-breakdown.ts';
+import { callPhases, callsSince, phaseLine } from './call-breakdown.ts';
 import { median, now, signInOnPage, startBrowserBench } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
@@ -55,112 +56,132 @@ async function bareSearch(cloudUrl: string, qvrJwt: string): Promise<number> {
   return elapsed;
 }
 
-// Where each counted search's time went, from the Enter key (the baseline page: from its call).
+// Where each counted search's time went, from the Enter key.
 const appPhases: Record<string, number>[] = [];
 const baselinePhases: Record<string, number>[] = [];
 
-/** The baseline page's searches, the first one not counted. */
-async function plainSearches(browser: Browser, appUrl: string): Promise<number[]> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
-  const times: number[] = [];
-  try {
-    const page = await context.newPage();
-    await signInOnPage(page, appUrl + BASELINE_PAGE, DEMO.ordering);
-    for (let run = 0; run <= RUNS; run++) {
-      const start = await pageNow(page);
-      const ms = await page.evaluate(
-        (text) =>
-          (
-            window as unknown as { baseline: { search(text: string): Promise<number> } }
-          ).baseline.search(text),
-        SEARCH_TEXT,
+/** Where Enter leads in the app, and in the baseline page. */
+interface SearchScreen {
+  /** The search field. */
+  field: string;
+  /** The hits once drawn. */
+  hits: string;
+  /** Goes back from the hits to the search field. */
+  back(page: Page): Promise<void>;
+}
+
+const APP_SEARCH: SearchScreen = {
+  field: 'page-product-search:not(.ion-page-hidden)',
+  hits: 'page-product-search-results:not(.ion-page-hidden) button.hit',
+  back: async (page) => {
+    await page.locator('page-product-search-results:not(.ion-page-hidden) ion-back-button').click();
+    await page.locator('page-product-search-results').waitFor({ state: 'detached' });
+  },
+};
+
+const PLAIN_SEARCH: SearchScreen = {
+  field: 'main',
+  hits: 'main .hits button.hit',
+  back: (page) => page.getByRole('button', { name: 'Zurück' }).click(),
+};
+
+/** Arms the page: the time of the next Enter key, and of the frame after the hits are in the DOM. */
+async function armSearchTiming(page: Page, selector: string): Promise<void> {
+  await page.evaluate(
+    ({ hits, selector }) => {
+      const bench = { pressed: 0, rendered: 0, screen: 0 };
+      (window as unknown as { bench: typeof bench }).bench = bench;
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter') bench.pressed ||= performance.now();
+        },
+        { capture: true },
       );
-      const hits = await page.locator('button.hit').count();
-      if (hits !== HITS) throw new Error(`The baseline page drew ${hits} hits`);
-      if (run > 0) {
-        times.push(ms);
-        baselinePhases.push(callPhases(await callsSince(page, start), start));
-      }
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('page-product-search-results:not(.ion-page-hidden)')) {
+          bench.screen ||= performance.now();
+        }
+        if (document.querySelectorAll(selector).length >= hits) {
+          observer.disconnect();
+          requestAnimationFrame(() => (bench.rendered = performance.now()));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    { hits: HITS, selector },
+  );
+}
+
+/** Searches on the page's field, the first run not counted; ms from Enter to the hits drawn. */
+async function searches(
+  page: Page,
+  screen: SearchScreen,
+  phases: Record<string, number>[],
+): Promise<number[]> {
+  const times: number[] = [];
+  const field = page.locator(screen.field).getByRole('searchbox');
+  for (let run = 0; run <= RUNS; run++) {
+    await field.fill(SEARCH_TEXT);
+    await armSearchTiming(page, screen.hits);
+    await field.press('Enter');
+    const timing = await page.waitForFunction(
+      () => {
+        const bench = (
+          window as unknown as { bench: { pressed: number; rendered: number; screen: number } }
+        ).bench;
+        return bench.rendered > 0 && bench;
+      },
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    const {
+      pressed,
+      rendered,
+      screen: shown,
+    } = (await timing.jsonValue()) as {
+      pressed: number;
+      rendered: number;
+      screen: number;
+    };
+    // The first run warms the screens' chunks up and is not counted.
+    if (run > 0) {
+      times.push(rendered - pressed);
+      const phase = callPhases(await callsSince(page, pressed), pressed);
+      if (shown) phase['results screen in DOM'] = shown - pressed;
+      phases.push(phase);
     }
-  } finally {
-    await context.close();
+    await screen.back(page);
   }
   return times;
 }
 
-/** Arms the page: the time of the next Enter key, and of the frame after the hits are in the DOM. */
-async function armSearchTiming(page: Page): Promise<void> {
-  await page.evaluate((hits) => {
-    const bench = { pressed: 0, rendered: 0, screen: 0 };
-    (window as unknown as { bench: typeof bench }).bench = bench;
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === 'Enter') bench.pressed ||= performance.now();
-      },
-      { capture: true },
+/** The baseline page's searches: its search field, Enter, the hits drawn as the app draws them. */
+async function plainSearches(browser: Browser, appUrl: string): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
+  try {
+    const page = await context.newPage();
+    await signInOnPage(page, appUrl + BASELINE_PAGE, DEMO.ordering);
+    await page.evaluate(() =>
+      (window as unknown as { baseline: { searchScreen(): void } }).baseline.searchScreen(),
     );
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('page-product-search-results:not(.ion-page-hidden)')) {
-        bench.screen ||= performance.now();
-      }
-      const shown = document.querySelectorAll(
-        'page-product-search-results:not(.ion-page-hidden) button.hit',
-      ).length;
-      if (shown >= hits) {
-        observer.disconnect();
-        requestAnimationFrame(() => (bench.rendered = performance.now()));
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, HITS);
+    return await searches(page, PLAIN_SEARCH, baselinePhases);
+  } finally {
+    await context.close();
+  }
 }
 
 async function typedSearches(browser: Browser, appUrl: string): Promise<number[]> {
   // No camera permission: the screen works by typing, as with the camera refused.
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE' });
-  const times: number[] = [];
   try {
     const page = await context.newPage();
     await signInOnPage(page, appUrl, DEMO.ordering);
     await page.locator('ion-tab-bar').getByText('Produktsuche').click();
-    const field = page.locator('page-product-search:not(.ion-page-hidden)').getByRole('searchbox');
-    for (let run = 0; run <= RUNS; run++) {
-      await field.fill(SEARCH_TEXT);
-      await armSearchTiming(page);
-      await field.press('Enter');
-      const timing = await page.waitForFunction(
-        () => {
-          const bench = (
-            window as unknown as { bench: { pressed: number; rendered: number; screen: number } }
-          ).bench;
-          return bench.rendered > 0 && bench;
-        },
-        undefined,
-        { timeout: STEP_TIMEOUT_MS },
-      );
-      const { pressed, rendered, screen } = (await timing.jsonValue()) as {
-        pressed: number;
-        rendered: number;
-        screen: number;
-      };
-      // The first run warms the screens' chunks up and is not counted.
-      if (run > 0) {
-        times.push(rendered - pressed);
-        const phases = callPhases(await callsSince(page, pressed), pressed);
-        phases['results screen in DOM'] = screen - pressed;
-        appPhases.push(phases);
-      }
-
-      await page
-        .locator('page-product-search-results:not(.ion-page-hidden) ion-back-button')
-        .click();
-      await page.locator('page-product-search-results').waitFor({ state: 'detached' });
-    }
+    return await searches(page, APP_SEARCH, appPhases);
   } finally {
     await context.close();
   }
-  return times;
 }
 
 /** The built chunk that holds the app's QR decoder, as a path under the app's address. */

@@ -3,8 +3,9 @@
 //   open:   from tapping the row of a request with 1,000 messages to its newest bubble on screen,
 //           against the texts the row holds drawn as plain elements in the same browser;
 //   paging: from scrolling the open chat to its top to the next older page's bubbles drawn,
-//           against the baseline page (the same query from the same browser, plain bubbles put
-//           in front) and the query from a plain Node script (the network's floor);
+//           against the baseline page scrolled the same way (its scroll listener sends the same
+//           query from the same browser and puts plain bubbles in the screen's styles in front)
+//           and the query from a plain Node script (the network's floor);
 //   live:   from a staff message posted to its bubble on screen, against the same message
 //           arriving on a bare realtime socket subscribed beside the app;
 //   send:   from tapping "Senden" to the solid bubble, against the bare send mutation from Node.
@@ -168,14 +169,63 @@ async function plainOpen(browser: Browser): Promise<number> {
   }
 }
 
-// Where each counted older page's time went, from the scroll (the baseline page: from its call).
+// Where each counted older page's time went, from the scroll.
 const appPhases: Record<string, number>[] = [];
 const baselinePhases: Record<string, number>[] = [];
+
+/**
+ * Scrolls the open chat (the app's, or the baseline page's) to its top and times it until the next
+ * older page's bubbles are in and drawn; the first run is not counted.
+ */
+async function pageOlder(
+  page: Page,
+  chat: 'app' | 'baseline',
+  phases: Record<string, number>[],
+): Promise<number[]> {
+  const times: number[] = [];
+  const root = chat === 'app' ? 'page-request-chat' : 'main';
+  const bubbles = page.locator(`${root} .chat-bubble`);
+  for (let run = 0; run <= RUNS; run++) {
+    const before = await bubbles.count();
+    const start = await pageNow(page);
+    const ms = await page.evaluate(
+      ({ wanted, root, chat }) =>
+        new Promise<number>((done) => {
+          const start = performance.now();
+          const holder = document.querySelector(root) as HTMLElement;
+          const observer = new MutationObserver(() => {
+            if (holder.querySelectorAll('.chat-bubble').length >= wanted) {
+              observer.disconnect();
+              requestAnimationFrame(() => done(performance.now() - start));
+            }
+          });
+          observer.observe(holder, { childList: true, subtree: true });
+          if (chat === 'app') {
+            void (
+              holder.querySelector('ion-content') as HTMLElement & {
+                scrollToTop(ms: number): Promise<void>;
+              }
+            ).scrollToTop(0);
+          } else {
+            (holder.querySelector('.bench-chat') as HTMLElement).scrollTop = 0;
+          }
+        }),
+      { wanted: before + PAGE, root, chat },
+    );
+    // The first run warms the query up and is not counted.
+    if (run > 0) {
+      times.push(ms);
+      phases.push(callPhases(await callsSince(page, start), start));
+    }
+    // The app's infinite scroll completes after the page is drawn; let both settle.
+    await page.waitForTimeout(400);
+  }
+  return times;
+}
 
 /** The chat open in the app: each run scrolls it to the top and waits for the older page drawn. */
 async function appPaging(browser: Browser, appUrl: string): Promise<number[]> {
   const context = await phone(browser);
-  const times: number[] = [];
   try {
     const page = await signedInList(context, appUrl);
     await page.locator('page-request-list .request-row').first().click();
@@ -183,73 +233,28 @@ async function appPaging(browser: Browser, appUrl: string): Promise<number[]> {
     // The row's messages and the first page fetched at once.
     await bubbles.nth(HELD + PAGE - 1).waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.waitForTimeout(500);
-    for (let run = 0; run <= RUNS; run++) {
-      const before = await bubbles.count();
-      const start = await pageNow(page);
-      const ms = await page.evaluate(
-        (wanted) =>
-          new Promise<number>((done) => {
-            const start = performance.now();
-            const chat = document.querySelector('page-request-chat') as HTMLElement;
-            const observer = new MutationObserver(() => {
-              if (chat.querySelectorAll('.chat-bubble').length >= wanted) {
-                observer.disconnect();
-                requestAnimationFrame(() => done(performance.now() - start));
-              }
-            });
-            observer.observe(chat, { childList: true, subtree: true });
-            void (
-              chat.querySelector('ion-content') as HTMLElement & {
-                scrollToTop(ms: number): Promise<void>;
-              }
-            ).scrollToTop(0);
-          }),
-        before + PAGE,
-      );
-      // The first run warms the query up and is not counted.
-      if (run > 0) {
-        times.push(ms);
-        appPhases.push(callPhases(await callsSince(page, start), start));
-      }
-      // The infinite scroll completes after the page is drawn; let it settle.
-      await page.waitForTimeout(400);
-    }
+    return await pageOlder(page, 'app', appPhases);
   } finally {
     await context.close();
   }
-  return times;
 }
 
-/** The baseline page: the chat's newest messages, then each run one older page put in front. */
+/** The baseline page: the chat's newest messages, then each run's scroll to the top pages. */
 async function plainPaging(browser: Browser, appUrl: string, requestId: string): Promise<number[]> {
   const context = await phone(browser);
-  const times: number[] = [];
-  type Baseline = {
-    openChat(id: string, limit: number): Promise<void>;
-    olderPage(id: string, limit: number): Promise<number>;
-  };
+  type Baseline = { openChat(id: string, limit: number, pageSize: number): Promise<void> };
   try {
     const page = await signedInList(context, appUrl + BASELINE_PAGE);
     await page.evaluate(
-      ([id, limit]) => (window as unknown as { baseline: Baseline }).baseline.openChat(id, limit),
-      [requestId, HELD + PAGE] as const,
+      ([id, limit, pageSize]) =>
+        (window as unknown as { baseline: Baseline }).baseline.openChat(id, limit, pageSize),
+      [requestId, HELD + PAGE, PAGE] as const,
     );
-    for (let run = 0; run <= RUNS; run++) {
-      const start = await pageNow(page);
-      const ms = await page.evaluate(
-        ([id, limit]) =>
-          (window as unknown as { baseline: Baseline }).baseline.olderPage(id, limit),
-        [requestId, PAGE] as const,
-      );
-      if (run > 0) {
-        times.push(ms);
-        baselinePhases.push(callPhases(await callsSince(page, start), start));
-      }
-    }
+    await page.waitForTimeout(500);
+    return await pageOlder(page, 'baseline', baselinePhases);
   } finally {
     await context.close();
   }
-  return times;
 }
 
 /** The plain Node script: the newest messages, then each run the next older page. */

@@ -38,6 +38,11 @@ test('a typed search fills the basket order, a second search adds to it, going b
   await typeSearch(page, 'bremsscheibe oranto');
   await expectResults(page, 'bremsscheibe oranto', 7);
   await expect(resultsScreen(page).locator('button.hit').first()).toContainText('Oranto Bremsen');
+  // Each hit ends in the arrow picture, in the form for the screen's resolution.
+  await expect(resultsScreen(page).locator('button.hit .hit-arrow').first()).toHaveCSS(
+    'background-image',
+    /\/assets\/imgs\/arrow_right(@[23]x)?\.png/,
+  );
   await expectAccessible(page);
 
   await resultsScreen(page).locator('button.hit', { hasText: DISC }).click();

@@ -1,8 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import type { FrameworkDelegate, ViewController } from '@ionic/core/components';
 
-import { type ScreenName, loadScreen, loadTabsPage } from './screen-registry';
+import { type ScreenName, loadScreen, loadTabsPage, loadedScreen } from './screen-registry';
 
 type NavParams = Record<string, unknown>;
 
@@ -30,12 +30,12 @@ export class Navigator {
 
   /** Pushes a screen onto the given stack. */
   async push(nav: IonNav, screen: ScreenName, params?: NavParams): Promise<void> {
-    await nav.push(await loadScreen(screen), params);
+    await nav.push(await this.component(screen), params);
   }
 
   /** Replaces the root of the given stack with a screen. */
   async setRoot(nav: IonNav, screen: ScreenName, params?: NavParams): Promise<void> {
-    await nav.setRoot(await loadScreen(screen), params);
+    await nav.setRoot(await this.component(screen), params);
   }
 
   /**
@@ -69,6 +69,12 @@ export class Navigator {
       views.push(view);
     }
     return views;
+  }
+
+  // A screen fetched before is opened at once: importing its chunk again would still settle only
+  // a task later, after the browser's other work.
+  private component(screen: ScreenName): Type<unknown> | Promise<Type<unknown>> {
+    return loadedScreen(screen) ?? loadScreen(screen);
   }
 
   /** Fetches a screen (or the tab container) ahead of its first opening. */

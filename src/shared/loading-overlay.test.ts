@@ -157,6 +157,20 @@ describe('LoadingOverlay.withLoading', () => {
     expect(await result).toBe('early');
   });
 
+  it('hands the result on before the overlay is even built, and shows and closes it after', async () => {
+    const outcome = loading.withLoading(() => Promise.resolve('answer'));
+    await expect(outcome).resolves.toBe('answer');
+    expect(controller.made).toHaveLength(0);
+
+    controller.build();
+    await settle();
+    const [overlay] = controller.made;
+    expect(overlay.presented).toBe(true);
+    overlay.finishEntry();
+    await settle();
+    expect(overlay.dismissed).toBe(true);
+  });
+
   it('closes the overlay only once it is fully shown, without holding up the caller', async () => {
     const outcome = loading.withLoading(() => Promise.resolve(7));
     controller.build();

@@ -12,20 +12,21 @@ export class LoadingOverlay {
 
   /**
    * Runs `work` behind a new loading overlay (without text unless `options` say otherwise) and
-   * yields its result or passes its failure on. The work starts at once, not after the overlay's
-   * entry animation, and the caller moves on while the overlay fades out: the close waits until
-   * the overlay is fully shown, since Ionic ignores a dismiss that arrives while it is presented.
+   * yields its result or passes its failure on. The work starts at once, and its result is handed
+   * on as soon as it comes: neither the overlay's making and entry animation nor its fade-out hold
+   * the caller up. The close waits until the overlay is fully shown, since Ionic ignores a dismiss
+   * that arrives while it is presented.
    */
   async withLoading<T>(work: () => Promise<T>, options?: LoadingOptions): Promise<T> {
     const outcome = work();
-    // A failure waits here until the overlay is made; the caller still receives it below.
-    outcome.catch(() => undefined);
-    const overlay = await this.loadingCtrl.create(options);
-    const shown = overlay.present();
+    const shown = this.loadingCtrl.create(options).then(async (overlay) => {
+      await overlay.present();
+      return overlay;
+    });
     try {
       return await outcome;
     } finally {
-      void shown.then(() => overlay.dismiss());
+      void shown.then((overlay) => overlay.dismiss());
     }
   }
 }

@@ -104,6 +104,29 @@ describe('CameraPage', () => {
     expect(upload.sent[0].image).toBe('Z2FsZXJpZQ==');
   });
 
+  it('starts the upload while the screen is still on its way out', async () => {
+    const { page, camera, upload, nav } = open();
+    let exitEnded = () => undefined as void;
+    const pop = nav.pop.bind(nav);
+    // Ionic's pop resolves only after the exit animation; this one ends when the test says so.
+    vi.spyOn(nav, 'pop').mockImplementation(async () => {
+      const popped = await pop();
+      await new Promise<void>((end) => (exitEnded = end));
+      return popped;
+    });
+    camera.picture = 'c2NobmVsbA==';
+    const sending = page.openCamera();
+    await vi.waitFor(() => expect(upload.sent).toHaveLength(1));
+    expect(nav.operations).toEqual(['pop']);
+
+    let done = false;
+    void sending.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    exitEnded();
+    await sending;
+  });
+
   it.each([new PhotoCancelledError(), new Error('no camera')])(
     'stays and sends nothing when the picture fails (%s)',
     async (failure) => {

@@ -97,10 +97,10 @@ export class CameraPage {
   /** Leaves the screen and sends the picture into the request. */
   async sendImage(image: string): Promise<void> {
     const request = this.request();
-    await this.nav.pop();
-    if (request !== undefined) {
-      await this.upload.send(request, image);
-    }
+    // The screen is taken off first; the upload does not wait for its exit animation.
+    const left = this.nav.pop();
+    const sent = request === undefined ? undefined : this.upload.send(request, image);
+    await Promise.all([left, sent]);
   }
 
   private async picture(settings: PhotoSettings): Promise<string | undefined> {

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { CONFIG } from '../../config/config';
 import { AppSyncProvider } from '../../providers/appsync/appsync.provider';
+import { ImageCache } from '../../providers/requests/image-cache';
 import { FakeAppSyncProvider } from '../../testing/fake-appsync.provider';
 import { FakeLoadingController } from '../../testing/fake-overlays';
 import { testUser } from '../../testing/fake-user.service';
@@ -36,6 +37,7 @@ describe('PhotoUpload', () => {
       http: TestBed.inject(HttpTestingController),
       appsync: TestBed.inject(FakeAppSyncProvider),
       loadings: TestBed.inject(FakeLoadingController),
+      images: TestBed.inject(ImageCache),
     };
   }
 
@@ -46,7 +48,7 @@ describe('PhotoUpload', () => {
   it.each(['/storage/R1/abc.jpg', '\\abc.jpg'])(
     'uploads the text with the renewed token and posts "image::abc.jpg" for Location %s',
     async (location) => {
-      const { upload, http, appsync, requests, users, loadings } = setUp();
+      const { upload, http, appsync, requests, users, loadings, images } = setUp();
       const target = request('R1');
       const sending = upload.send(target, JPEG);
       await settle();
@@ -64,6 +66,8 @@ describe('PhotoUpload', () => {
         [expect.objectContaining({ attachment: 'image::abc.jpg' })],
       ]);
       expect(loadings.showing()).toBe(0);
+      // The chat shows the picture from the text sent, under its stored name.
+      expect(images.loadedAttImages['R1_abc.jpg']).toBe('data:image/jpeg;base64,' + JPEG);
       expect(console.log).toHaveBeenCalledWith('File upload successful');
     },
   );
@@ -109,7 +113,8 @@ describe('PhotoUpload', () => {
     const { upload, http, loadings } = setUp();
     await upload.send(request('R1'), 'A'.repeat(GATEWAY_BODY_LIMIT + 4));
     http.expectNone(() => true);
-    expect(loadings.showing()).toBe(0);
+    // The overlay may still be on its way in when the refusal comes: it closes after.
+    await vi.waitFor(() => expect(loadings.showing()).toBe(0));
     expect(console.log).toHaveBeenCalledWith(
       'File upload failed',
       expect.objectContaining({

@@ -6,6 +6,7 @@ import { failureSummary } from '../../providers/api/failure-summary';
 import { imageAttachment } from '../../providers/appsync/attachment-reference';
 import { AppSyncProvider } from '../../providers/appsync/appsync.provider';
 import type { Request } from '../../providers/appsync/request';
+import { ImageCache } from '../../providers/requests/image-cache';
 import { RequestsProvider } from '../../providers/requests/requests.provider';
 import { UserService } from '../../providers/user/user.service';
 import { LoadingOverlay } from '../../shared/loading-overlay';
@@ -30,13 +31,18 @@ export class PhotoUpload {
   private readonly appsync = inject(AppSyncProvider);
   private readonly requests = inject(RequestsProvider);
   private readonly loading = inject(LoadingOverlay);
+  private readonly images = inject(ImageCache);
 
   /** Sends the picture (base64 JPEG); failures are logged only. Never fails. */
   async send(request: Request, image: string): Promise<void> {
     // Expected failures: too large, the gateway or the GraphQL service refusing or unreachable,
     // no stored file name; the user sends again.
     try {
-      const message = await this.loading.withLoading(() => this.upload(request, image));
+      const { message, fileName } = await this.loading.withLoading(() =>
+        this.upload(request, image),
+      );
+      // The chat shows the picture from the bytes sent, not from a download of them.
+      this.images.keep(request.id, fileName, image);
       this.requests.onNewMessage(message);
       console.log('File upload successful');
     } catch (error) {
@@ -60,6 +66,6 @@ export class PhotoUpload {
     if (message === null) {
       throw new PhotoNotSentError('The photo message was not stored');
     }
-    return message;
+    return { message, fileName };
   }
 }

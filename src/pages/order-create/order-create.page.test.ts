@@ -44,6 +44,27 @@ describe('OrderCreatePage', () => {
       expect(screen.alerts.presented()).toEqual([]);
     });
 
+    it("draws a line's prices and availabilities when they are first opened, and keeps them to close", async () => {
+      const screen = await openOfferScreen(THREE, portalFor);
+      const first = screen.element.querySelectorAll('.order-line')[0];
+      const details = () => first.querySelector('.line-details')!;
+      expect(screen.element.querySelectorAll('.price-table, .availability-list')).toHaveLength(0);
+
+      first.querySelector<HTMLElement>('.details-toggle')!.click();
+      screen.fixture.detectChanges();
+      expect(details().classList).toContain('open');
+      expect(details().getAttribute('aria-hidden')).toBeNull();
+      expect(details().querySelectorAll('.price-table, .availability-list')).toHaveLength(2);
+
+      first.querySelector<HTMLElement>('.details-toggle')!.click();
+      screen.fixture.detectChanges();
+      expect(details().classList).not.toContain('open');
+      expect(details().getAttribute('aria-hidden')).toBe('true');
+      // Still there, so that they slide closed; the other lines' stay undrawn.
+      expect(details().querySelectorAll('.price-table, .availability-list')).toHaveLength(2);
+      expect(screen.element.querySelectorAll('.price-table')).toHaveLength(1);
+    });
+
     it('a single line shows no tick box, is selected and makes the total', async () => {
       const screen = await openOfferScreen([offerLine(1, 1234)], portalFor);
       expect(screen.element.querySelectorAll('ion-checkbox.line-select')).toHaveLength(0);
@@ -66,6 +87,8 @@ describe('OrderCreatePage', () => {
         'Einzelpreis: 4,99 €',
       ]);
       const second = screen.element.querySelectorAll('.order-line')[1];
+      second.querySelector<HTMLElement>('.details-toggle')!.click();
+      screen.fixture.detectChanges();
       expect(second.querySelector('.no-prices')?.textContent).toBe('Keine Preise verfügbar.');
       expect(
         second.querySelector<HTMLImageElement>('.availability-picture')?.getAttribute('src'),
@@ -136,6 +159,8 @@ describe('OrderCreatePage', () => {
       const screen = await openOfferScreen([special], portalFor);
       const toggle = () => screen.element.querySelector<HTMLImageElement>('.details-toggle img');
       expect(toggle()?.getAttribute('src')).toBe('assets/imgs/information_highlight.png');
+      toggle()!.click();
+      screen.fixture.detectChanges();
       expect(screen.texts('.price-table td')).toEqual(['Festpreis:', '8,00 €', '16,00 €']);
       screen.orders.answers.getItemInfo = (r) => {
         const data = portalArticle(1, 9.99, requested(r).quantity);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -8,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgControl } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -45,6 +47,10 @@ import { QuantityChange } from './quantity-change';
   templateUrl: './order-create.page.html',
   styleUrl: './order-create.page.scss',
   providers: [OrderLoader, OrderSubmission, QuantityChange, DiscardPrompt],
+  // The checkboxes are bound by their events, without forms: saying so spares each of them a
+  // failing look-up of a form control (an exception thrown and caught per checkbox).
+  viewProviders: [{ provide: NgControl, useValue: null }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderCreatePage implements OnInit {
   private readonly nav = inject(IonNav);
@@ -59,6 +65,8 @@ export class OrderCreatePage implements OnInit {
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
     () => this.goBack(),
   );
+  /** The lines whose details have been opened at least once. */
+  private readonly detailsOpened = new WeakSet<OfferItem>();
   /** Ends the work the shown overlay covers; undefined while none is shown. */
   private endCoveredStep: (() => void) | undefined;
 
@@ -144,9 +152,12 @@ export class OrderCreatePage implements OnInit {
     }
   }
 
-  /** Has the screen draw what changed in the order's lines. */
+  /** Has the screen draw what changed in the order's lines (nothing while none is shown). */
   showChanges(): void {
-    this.offer.set(this.offer());
+    const offer = this.offer();
+    if (offer) {
+      this.offer.set(offer);
+    }
   }
 
   /** Sets `canLeave` for every order but a basket order. */
@@ -157,6 +168,7 @@ export class OrderCreatePage implements OnInit {
   /** Opens or closes a line's prices and availabilities. */
   openItemDetails(item: OfferItem): void {
     item._detailsVisible = !item._detailsVisible;
+    this.detailsOpened.add(item);
     this.showChanges();
   }
 
@@ -263,6 +275,14 @@ export class OrderCreatePage implements OnInit {
   async showFetchFailedAlert(): Promise<void> {
     const alert = await this.alertCtrl.create({ ...FETCH_FAILED_ALERT });
     await alert.present();
+  }
+
+  /**
+   * Whether a line's details are drawn: from their first opening on, so that they can slide
+   * closed again. An offer's lines are drawn at once without the tables nobody has opened yet.
+   */
+  protected detailsDrawn(item: OfferItem): boolean {
+    return item._detailsVisible === true || this.detailsOpened.has(item);
   }
 
   protected lineTotal(item: OfferItem): number {

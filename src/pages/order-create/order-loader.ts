@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 
 import { failureSummary } from '../../providers/api/failure-summary';
@@ -35,6 +35,7 @@ export class OrderLoader {
   private readonly orders = inject(OrdersProvider);
   private readonly appsync = inject(AppSyncProvider);
   private readonly nav = inject(IonNav);
+  private readonly zone = inject(NgZone);
 
   /** Fills `offer` by the screen's mode: past order, offer, basket or products. */
   async load(page: OrderCreatePage): Promise<void> {
@@ -104,13 +105,17 @@ export class OrderLoader {
       item.selected = items.length === 1 || item.selected === true;
       item._detailsVisible = false;
     }
-    // A look-up still under way when the offer shows fills its line in place.
-    const lookUps = items.map((item) => this.fillOfferLine(item).then(() => page.showChanges()));
-    // The offer shows when the last look-up has answered or the first has failed.
-    const failure = await Promise.all(lookUps).then(
-      () => undefined,
-      (error: unknown) => ({ error }),
-    );
+    // The offer shows when the last look-up has answered or the first has failed; one still under
+    // way then fills its line in place. The answers are taken in outside Angular's zone, so that
+    // they do not each run change detection of the whole app: the screen draws them at once.
+    const failure = await this.zone
+      .runOutsideAngular(() =>
+        Promise.all(items.map((item) => this.fillOfferLine(item).then(() => page.showChanges()))),
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => ({ error }),
+      );
     if (failure && httpStatus(failure.error) === 503) {
       page.closeOverlay();
       page.loading.set(false);

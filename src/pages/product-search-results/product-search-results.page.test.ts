@@ -52,11 +52,10 @@ describe('ProductSearchResultsPage', () => {
       'Brenntag',
       'BS 2',
     ]);
-    const arrow = screen.blocks()[0].querySelector('img')!;
-    expect(arrow.getAttribute('src')).toBe('assets/imgs/arrow_right.png');
-    expect(arrow.getAttribute('srcset')).toBe(
-      'assets/imgs/arrow_right@2x.png 2x, assets/imgs/arrow_right@3x.png 3x',
-    );
+    // The stylesheet draws the arrow picture into it (the browser tests see the picture).
+    expect(screen.blocks().map((block) => block.querySelectorAll('.hit-arrow').length)).toEqual([
+      1, 1, 1,
+    ]);
   });
 
   it.each([

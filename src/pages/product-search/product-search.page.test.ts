@@ -214,7 +214,8 @@ describe('ProductSearchPage', () => {
 
     expect(screen.nav.stack.length).toBe(1);
     expect(screen.alerts.presented()).toEqual([]);
-    expect(screen.loadings.showing()).toBe(0);
+    // The overlay may still be on its way in when the failure comes: it closes after.
+    await vi.waitFor(() => expect(screen.loadings.showing()).toBe(0));
     expect(await screen.fieldText()).toBe('Bremsscheibe');
     const [line] = vi.mocked(console.log).mock.calls.at(-1) as [string];
     expect(line).toMatch(/^Es ist ein Fehler aufgetreten: \{/);

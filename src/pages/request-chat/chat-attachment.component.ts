@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { readAttachment } from '../../providers/appsync/attachment-reference';
-import { ImageCache } from '../../providers/requests/image-cache';
+import { ImageCache, imageCacheKey } from '../../providers/requests/image-cache';
 
 /** A picture's state in the bubble: still loading, failed, or its trusted address. */
 export type BubblePicture = 'loading' | 'failed' | SafeUrl;
@@ -40,7 +40,7 @@ export class ChatAttachmentComponent {
   protected readonly picture = computed<BubblePicture>(() => {
     this.images.changes();
     const key = this.reference()?.key;
-    const cached = this.images.loadedAttImages[this.requestId() + '_' + key];
+    const cached = this.images.loadedAttImages[imageCacheKey(this.requestId(), key ?? '')];
     if (cached === undefined) {
       return 'loading';
     }

@@ -76,7 +76,8 @@ describe('DocumentDownload', () => {
       await fakes.download.downloadFile('r1', 'a.pdf');
       expect(console.log).toHaveBeenCalledWith(line, expect.anything());
       expect(fakes.files.calls).toHaveLength(calls);
-      expect(fakes.loadings.showing()).toBe(0);
+      // The overlay may still be on its way in when the failure comes: it closes after.
+      await vi.waitFor(() => expect(fakes.loadings.showing()).toBe(0));
       expect(fakes.alerts.presented()).toEqual([]);
     });
 

@@ -129,6 +129,38 @@ describe('ImageCache', () => {
     await vi.waitFor(() => expect(cache.loadedAttImages['r1_a.jpg']).toBe(JPEG_DATA_URL));
   });
 
+  it('shows a kept picture from its bytes at once, writes it, and never downloads it', async () => {
+    const { cache, folder, http } = setUp();
+    cache.keep('r1', 'a.jpg', JPEG_BASE64);
+    expect(cache.loadedAttImages['r1_a.jpg']).toBe(JPEG_DATA_URL);
+    cache.cacheImageAttachments(withPhoto('a.jpg'));
+    await vi.waitFor(() => expect(folder.writes).toEqual(['r1_a.jpg']));
+    expect(await folder.readAsDataUrl('r1_a.jpg', 'image/jpeg')).toBe(JPEG_DATA_URL);
+
+    // A later run finds the file written.
+    cache.cacheImageAttachments(withPhoto('a.jpg'));
+    await vi.waitFor(() => expect(recorded.logs).toContain('loadedAttImages LOADED'));
+    http.expectNone(storageUrl('r1/a.jpg'));
+    expect(cache.loadedAttImages['r1_a.jpg']).toBe(JPEG_DATA_URL);
+  });
+
+  it('keeps showing a kept picture whose write failed, and downloads it at the next run', async () => {
+    const { cache, folder, http } = setUp();
+    folder.failWrites = true;
+    cache.keep('r1', 'a.jpg', JPEG_BASE64);
+    cache.cacheImageAttachments(withPhoto('a.jpg'));
+    await vi.waitFor(() =>
+      expect(recorded.errors).toEqual(['Storing attached image r1_a.jpg failed']),
+    );
+    http.expectNone(storageUrl('r1/a.jpg'));
+    expect(cache.loadedAttImages['r1_a.jpg']).toBe(JPEG_DATA_URL);
+
+    folder.failWrites = false;
+    cache.cacheImageAttachments(withPhoto('a.jpg'));
+    (await vi.waitFor(() => http.expectOne(storageUrl('r1/a.jpg')))).flush(JPEG_BASE64);
+    await vi.waitFor(() => expect(folder.writes).toEqual(['r1_a.jpg']));
+  });
+
   it('caches each photo on its own: one failure leaves the others loaded', async () => {
     const { cache, http } = setUp();
     cache.cacheImageAttachments(
