@@ -1,5 +1,5 @@
 import { base64url, makeJwt } from '../../testing/jwt-fixture';
-import { decodeJwtClaims } from './jwt-claims';
+import { decodeJwtClaims, jwtExpiry } from './jwt-claims';
 import { InvalidTokenError } from './sign-in-errors';
 
 describe('decodeJwtClaims', () => {
@@ -33,5 +33,21 @@ describe('decodeJwtClaims', () => {
     { row: 'bytes that are not UTF-8', token: 'a._w.c' },
   ])('throws InvalidTokenError for $row', ({ token }) => {
     expect(() => decodeJwtClaims(token)).toThrow(InvalidTokenError);
+  });
+});
+
+describe('jwtExpiry', () => {
+  it('reads each new token again, also when an earlier one comes back', () => {
+    const first = makeJwt({ exp: 1_900_000_000 });
+    const second = makeJwt({ exp: 1_900_000_500 });
+    expect([first, first, second, first].map(jwtExpiry)).toEqual([
+      1_900_000_000, 1_900_000_000, 1_900_000_500, 1_900_000_000,
+    ]);
+  });
+
+  it('keeps refusing a token without an expiry when asked twice', () => {
+    const token = makeJwt({ sub: 'x' });
+    expect(() => jwtExpiry(token)).toThrow(InvalidTokenError);
+    expect(() => jwtExpiry(token)).toThrow(InvalidTokenError);
   });
 });

@@ -26,12 +26,20 @@ export function decodeJwtClaims(token: string): JwtClaims {
   return claims as JwtClaims;
 }
 
+// Every portal call asks for the same token's expiry: the last one read is kept, so that a burst
+// of calls (an offer's item information, one call per line) decodes it once.
+let lastRead: { token: string; exp: number } | undefined;
+
 /** The token's expiry (`exp`, whole seconds since 1970); throws InvalidTokenError without one. */
 export function jwtExpiry(token: string): number {
+  if (lastRead?.token === token) {
+    return lastRead.exp;
+  }
   const exp = decodeJwtClaims(token)['exp'];
   if (typeof exp !== 'number' || !Number.isFinite(exp)) {
     throw new InvalidTokenError();
   }
+  lastRead = { token, exp };
   return exp;
 }
 
