@@ -55,11 +55,14 @@ export class Gateway extends Construct {
         tracingEnabled: true,
       },
       cloudWatchRole: true,
-      // The browser mode runs inside the portal's page; phones send no Origin.
+      // The browser mode runs inside the portal's page; the apps call through the device's own
+      // HTTP stack and send no Origin. A preflight is a round trip before the call itself: the
+      // browser may keep its answer for ten minutes, as it does with the local cloud's.
       defaultCorsPreflightOptions: {
         allowOrigins: Cors.ALL_ORIGINS,
         allowHeaders: ['Authorization', 'Content-Type'],
         exposeHeaders: ['Location'],
+        maxAge: Duration.minutes(10),
       },
     });
     // The gateway's own refusals (the authorizer's 401 and 403, throttling, failures) carry the

@@ -295,6 +295,16 @@ describe('the gateway', () => {
       IdentitySource: 'method.request.header.Authorization',
     });
     template.hasResourceProperties('AWS::ApiGateway::Stage', { StageName: 'dev' });
+    // Browsers keep a preflight's answer this long instead of asking again before every call.
+    const preflights = ofType('AWS::ApiGateway::Method').filter(
+      ([, m]) => m.Properties?.['HttpMethod'] === 'OPTIONS',
+    );
+    expect(preflights.length).toBeGreaterThan(0);
+    for (const [id, preflight] of preflights) {
+      expect(JSON.stringify(preflight.Properties?.['Integration']), id).toContain(
+        `"method.response.header.Access-Control-Max-Age":"'600'"`,
+      );
+    }
     for (const type of ['DEFAULT_4XX', 'DEFAULT_5XX']) {
       template.hasResourceProperties('AWS::ApiGateway::GatewayResponse', {
         ResponseType: type,
