@@ -38,7 +38,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
   InfoListPage: lazy('info-list', () =>
     import('../pages/info-list/info-list.page').then((m) => m.InfoListPage),
   ),
-  LoginPage: lazy('login', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  LoginPage: lazy('login', () => import('./start-screens').then((m) => m.LoginPage)),
   MaintenancePage: lazy('maintenance', () =>
     import('../pages/maintenance/maintenance.page').then((m) => m.MaintenancePage),
   ),
@@ -66,7 +66,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
     import('../pages/request-create/request-create.page').then((m) => m.RequestCreatePage),
   ),
   RequestListPage: lazy('request-list', () =>
-    import('../pages/request-list/request-list.page').then((m) => m.RequestListPage),
+    import('./start-screens').then((m) => m.RequestListPage),
   ),
 };
 
@@ -91,5 +91,5 @@ export function screenBySegment(segment: string): ScreenName | undefined {
 
 /** The tab container, loaded on demand like the screens but not addressable. */
 export function loadTabsPage(): Promise<Type<unknown>> {
-  return import('../pages/tabs/tabs.page').then((m) => m.TabsPage);
+  return import('./start-screens').then((m) => m.TabsPage);
 }
