@@ -32,13 +32,12 @@ export class MyApp implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    // A stored sign-in's identity call needs nothing of the sign-in screen: its code is asked for
-    // first, the screen's queues behind it, and the screen is built once the call has left, so
-    // that building it does not hold the call back either.
+    // A stored sign-in's identity call needs nothing of the screens: their code is asked for once
+    // the call has left, so that their many files do not take the browser's few connections from
+    // the call's code, and building the sign-in screen does not hold the call back either.
     await this.signInHeadStart.begin();
-    const loginPage = loadScreen('LoginPage');
     await this.signInHeadStart.identityCallLeft;
-    this.rootPage.set(await loginPage);
+    this.rootPage.set(await loadScreen('LoginPage'));
     void this.startUp.onPlatformReady();
   }
 }

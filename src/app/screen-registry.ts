@@ -31,42 +31,34 @@ function lazy(segment: string, load: () => Promise<Type<unknown>>): ScreenEntry 
 }
 
 export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
-  CameraPage: lazy('camera', () => import('../pages/camera/camera.page').then((m) => m.CameraPage)),
-  ContentPage: lazy('content', () =>
-    import('../pages/content/content.page').then((m) => m.ContentPage),
-  ),
-  InfoListPage: lazy('info-list', () =>
-    import('../pages/info-list/info-list.page').then((m) => m.InfoListPage),
-  ),
-  LoginPage: lazy('login', () => import('../pages/login/login.page').then((m) => m.LoginPage)),
+  CameraPage: lazy('camera', () => import('./other-screens').then((m) => m.CameraPage)),
+  ContentPage: lazy('content', () => import('./other-screens').then((m) => m.ContentPage)),
+  InfoListPage: lazy('info-list', () => import('./other-screens').then((m) => m.InfoListPage)),
+  LoginPage: lazy('login', () => import('./start-screens').then((m) => m.LoginPage)),
   MaintenancePage: lazy('maintenance', () =>
-    import('../pages/maintenance/maintenance.page').then((m) => m.MaintenancePage),
+    import('./other-screens').then((m) => m.MaintenancePage),
   ),
   OrderCreatePage: lazy('order-create', () =>
-    import('../pages/order-create/order-create.page').then((m) => m.OrderCreatePage),
+    import('./other-screens').then((m) => m.OrderCreatePage),
   ),
-  OrderListPage: lazy('order-list', () =>
-    import('../pages/order-list/order-list.page').then((m) => m.OrderListPage),
-  ),
+  OrderListPage: lazy('order-list', () => import('./other-screens').then((m) => m.OrderListPage)),
   ProductSearchResultsPage: lazy('product-search-results', () =>
-    import('../pages/product-search-results/product-search-results.page').then(
-      (m) => m.ProductSearchResultsPage,
-    ),
+    import('./other-screens').then((m) => m.ProductSearchResultsPage),
   ),
   RequestChatPage: lazy('request-chat', () =>
-    import('../pages/request-chat/request-chat.page').then((m) => m.RequestChatPage),
+    import('./other-screens').then((m) => m.RequestChatPage),
   ),
   ProductSearchPage: lazy('product-search', () =>
-    import('../pages/product-search/product-search.page').then((m) => m.ProductSearchPage),
+    import('./other-screens').then((m) => m.ProductSearchPage),
   ),
   RequestChatEditPage: lazy('request-chat-edit', () =>
-    import('../pages/request-chat-edit/request-chat-edit.page').then((m) => m.RequestChatEditPage),
+    import('./other-screens').then((m) => m.RequestChatEditPage),
   ),
   RequestCreatePage: lazy('request-create', () =>
-    import('../pages/request-create/request-create.page').then((m) => m.RequestCreatePage),
+    import('./other-screens').then((m) => m.RequestCreatePage),
   ),
   RequestListPage: lazy('request-list', () =>
-    import('../pages/request-list/request-list.page').then((m) => m.RequestListPage),
+    import('./start-screens').then((m) => m.RequestListPage),
   ),
 };
 
@@ -91,5 +83,5 @@ export function screenBySegment(segment: string): ScreenName | undefined {
 
 /** The tab container, loaded on demand like the screens but not addressable. */
 export function loadTabsPage(): Promise<Type<unknown>> {
-  return import('../pages/tabs/tabs.page').then((m) => m.TabsPage);
+  return import('./start-screens').then((m) => m.TabsPage);
 }

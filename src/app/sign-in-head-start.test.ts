@@ -148,6 +148,35 @@ describe('SignInHeadStart', () => {
     await vi.waitFor(() => expect(left).toBe(true));
   });
 
+  it.each([
+    { case: 'never comes', code: () => new Promise<void>(() => undefined), leftAfterMs: 20_000 },
+    {
+      case: 'fails to load',
+      code: () => Promise.reject(new Error('chunk failed')),
+      leftAfterMs: 0,
+    },
+  ])(
+    'when the identity call’s code $case, the screens are held back no longer than the call’s time limit',
+    async ({ code, leftAfterMs }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { headStart } = setUp({ stored: JSON.stringify(valid) });
+        vi.spyOn(TestBed.inject(CloudCredentials), 'loadCode').mockImplementation(code);
+        await headStart.begin();
+        let left = false;
+        void headStart.identityCallLeft.then(() => (left = true));
+        if (leftAfterMs > 0) {
+          await vi.advanceTimersByTimeAsync(leftAfterMs - 1);
+          expect(left).toBe(false);
+        }
+        await vi.advanceTimersByTimeAsync(1);
+        expect(left).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('with a portal token holds nothing of the start back, and fetches the way behind the sign-in screen', async () => {
     const { headStart, codeLoads, screens } = setUp({ browserMode: true, fragment: 'token' });
     let signInScreen: () => void = () => undefined;

@@ -6,6 +6,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { nextTask } from '../platform/next-task';
 import { AppSyncClientFactory } from '../providers/appsync/appsync-client-factory';
 import { CloudCredentials } from '../providers/user/cloud-credentials';
+import { withinIdentityTimeout } from '../providers/user/identity-timeout';
 import { expiresWithin, jwtExpiry } from '../providers/user/jwt-claims';
 import { RENEWAL_SETTINGS } from '../providers/user/renewal-settings';
 import { USER_KEY, parseStoredUser } from '../providers/user/user';
@@ -32,7 +33,10 @@ export class SignInHeadStart {
   private readonly navigator = inject(Navigator);
   private readonly renewal = inject(RENEWAL_SETTINGS);
 
-  /** Resolves once the identity call started by `begin` has left; at once when there is none. */
+  /**
+   * Resolves once the identity call started by `begin` has left (or its code has failed or not come
+   * within the call's time limit); at once when there is none.
+   */
   identityCallLeft: Promise<void> = Promise.resolve();
 
   /**
@@ -57,8 +61,14 @@ export class SignInHeadStart {
         return;
       }
       const identityCode = this.credentials.loadCode();
-      // The call is sent in the task that takes in its code's last chunk.
-      this.identityCallLeft = identityCode.then(nextTask, () => undefined);
+      // The call is sent in the task that takes in its code's last chunk. Code that never comes
+      // holds the screens back no longer than the call's own time limit, after which the sign-in
+      // screen's restore meets the failure and tells it.
+      this.identityCallLeft = withinIdentityTimeout(
+        identityCode,
+        'The identity service’s code',
+        this.renewal.identityTimeoutMs,
+      ).then(nextTask, () => undefined);
       void this.afterFirst(identityCode).catch(() => undefined);
     } catch {
       // nothing to do: see above

@@ -89,12 +89,7 @@ export class AppSyncClientFactory {
   async preload(): Promise<typeof import('./appsync-client')> {
     // The subscription link reads localStorage as soon as its module loads.
     installMemoryStorageWhereBlocked();
-    const [stack] = await Promise.all([
-      import('./appsync-client'),
-      // A chunk of its own that the stack imports: fetched beside it, not after it.
-      import('uuid'),
-    ]);
-    this.stack = stack;
-    return stack;
+    this.stack = await import('./appsync-client');
+    return this.stack;
   }
 }

@@ -8,8 +8,8 @@ import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
 export type CloudIdentityCredentials = CognitoIdentityCredentials;
 
 type IdentityCode = [
-  typeof import('@aws-sdk/credential-provider-cognito-identity'),
-  typeof import('@aws-sdk/nested-clients/cognito-identity'),
+  (typeof import('./identity-code'))['identityProvider'],
+  (typeof import('./identity-code'))['identityClients'],
 ];
 
 const REHEARSAL_IDENTITY = 'eu-central-1:00000000-0000-0000-0000-000000000000';
@@ -111,13 +111,8 @@ export class CloudCredentials {
   // once loaded it is kept, as the browser takes a task of its own to hand out a loaded module
   // again, and the fetch after a sign-in would wait for whatever runs before that.
   private async code(): Promise<IdentityCode> {
-    const [provider, clients] = await Promise.all([
-      import('@aws-sdk/credential-provider-cognito-identity'),
-      import('@aws-sdk/nested-clients/cognito-identity'),
-      // What the provider itself imports on its first call: fetched beside it, not after it.
-      import('@aws-sdk/credential-provider-cognito-identity/dist-es/loadCognitoIdentity.js'),
-    ]);
-    this.loadedCode ??= [provider, clients];
+    const { identityProvider, identityClients } = await import('./identity-code');
+    this.loadedCode ??= [identityProvider, identityClients];
     return this.loadedCode;
   }
 }

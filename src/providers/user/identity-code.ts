@@ -1,0 +1,7 @@
+// The identity service's client, which fetches the cloud credentials: loaded as one piece on
+// demand, so that the AWS SDK stays out of the bundle the sign-in screen waits for, and so that
+// its parts come in a few files instead of many small ones found import by import.
+export * as identityProvider from '@aws-sdk/credential-provider-cognito-identity';
+export * as identityClients from '@aws-sdk/nested-clients/cognito-identity';
+// What the provider imports on its first call: kept in this piece, not fetched after it.
+export * as identityLoader from '@aws-sdk/credential-provider-cognito-identity/dist-es/loadCognitoIdentity.js';
