@@ -105,6 +105,17 @@ describe('LoadingOverlay.withLoading', () => {
     return { outcome, overlay };
   }
 
+  // Once Ionic has built the overlay it is shown, and closed as soon as its entry is done.
+  async function expectShownThenClosed(): Promise<void> {
+    controller.build();
+    await settle();
+    const [overlay] = controller.made;
+    expect(overlay.presented).toBe(true);
+    overlay.finishEntry();
+    await settle();
+    expect(overlay.dismissed).toBe(true);
+  }
+
   it('shows one overlay without text while the work runs and closes it when the work succeeds', async () => {
     const work = deferred<string>();
     const { outcome, overlay } = await startShown(() => work.promise);
@@ -147,13 +158,7 @@ describe('LoadingOverlay.withLoading', () => {
       (error: unknown) => (error as Error).message,
     );
     await settle();
-    controller.build();
-    await settle();
-    const [overlay] = controller.made;
-    expect(overlay.presented).toBe(true);
-    overlay.finishEntry();
-    await settle();
-    expect(overlay.dismissed).toBe(true);
+    await expectShownThenClosed();
     expect(await result).toBe('early');
   });
 
@@ -162,13 +167,7 @@ describe('LoadingOverlay.withLoading', () => {
     await expect(outcome).resolves.toBe('answer');
     expect(controller.made).toHaveLength(0);
 
-    controller.build();
-    await settle();
-    const [overlay] = controller.made;
-    expect(overlay.presented).toBe(true);
-    overlay.finishEntry();
-    await settle();
-    expect(overlay.dismissed).toBe(true);
+    await expectShownThenClosed();
   });
 
   it('closes the overlay only once it is fully shown, without holding up the caller', async () => {
