@@ -99,6 +99,40 @@ describe('OrdersProvider', () => {
       await answer;
       expect(lines).toContainEqual(['QVR /iteminfo status:', 7, 'Artikel nicht gefunden']);
     });
+
+    it('checks the token once for look-ups sent together, and again for a later one', async () => {
+      const { orders, http, users } = setUp();
+      const together = [1, 2, 3].map((n) =>
+        orders.getItemInfo(itemInfoRequest([requestedArticle(hit(n), 1)])),
+      );
+      await settle();
+      const calls = http.match(`${PORTAL}/iteminfo`);
+      expect(calls.map((call) => call.request.body.jwt)).toEqual([TOKEN, TOKEN, TOKEN]);
+      expect(users.tokenRenewals).toBe(1);
+      for (const call of calls) call.flush({ articleData: [articleData(1)] });
+      await Promise.all(together);
+      const later = orders.getItemInfo(itemInfoRequest([]));
+      await settle();
+      http.expectOne(`${PORTAL}/iteminfo`).flush({ articleData: [articleData(1)] });
+      await later;
+      expect(users.tokenRenewals).toBe(2);
+    });
+
+    it('fails every look-up waiting for a token check that fails, and sends none', async () => {
+      const { orders, http, users } = setUp();
+      const failure = new Error('Anmeldung abgelaufen');
+      users.tokenFailure = failure;
+      const together = [1, 2].map((n) =>
+        orders.getItemInfo(itemInfoRequest([requestedArticle(hit(n), 1)])),
+      );
+      for (const answer of together) await expect(answer).rejects.toBe(failure);
+      http.expectNone(`${PORTAL}/iteminfo`);
+      users.tokenFailure = undefined;
+      const retried = orders.getItemInfo(itemInfoRequest([]));
+      await settle();
+      http.expectOne(`${PORTAL}/iteminfo`).flush({ articleData: [articleData(1)] });
+      expect(await retried).toEqual({ articleData: [articleData(1)] });
+    });
   });
 
   describe('submitOrder', () => {

@@ -37,6 +37,8 @@ export class OrdersProvider {
   private readonly api = inject(ApiProvider);
   private readonly userService = inject(UserService);
   private basket: OfferItem[] = [];
+  /** The token check under way; calls started meanwhile (an offer's lines) wait for it too. */
+  private pendingToken: Promise<string> | undefined;
 
   /** Prices and availability of the requested articles; undefined when the answer counts as empty. */
   async getItemInfo(request: ItemInfoRequest): Promise<ItemInfo | undefined> {
@@ -150,8 +152,18 @@ export class OrdersProvider {
     return formatPrice(amount);
   }
 
+  // An offer sends one look-up per line at the same moment: one check of the token (and at most
+  // one renewal) serves them all instead of a check, with its log line, per line.
   private token(): Promise<string> {
-    return this.userService.getQVRToken(true);
+    if (this.pendingToken === undefined) {
+      const pending = this.userService.getQVRToken(true).finally(() => {
+        if (this.pendingToken === pending) {
+          this.pendingToken = undefined;
+        }
+      });
+      this.pendingToken = pending;
+    }
+    return this.pendingToken;
   }
 }
 
