@@ -12,6 +12,12 @@ import { RequestListPage } from '../request-list/request-list.page';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
+  // What is tested is when the tabs get their screens. Evaluating the other screens' piece for the
+  // first time took more than a second on a busy machine, beyond the waits below.
+  beforeAll(async () => {
+    await import('../../app/other-screens');
+  });
+
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
