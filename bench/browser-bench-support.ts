@@ -1,6 +1,5 @@
 // What the browser benchmarks share: the build, the servers and proxies, timing, the staff's
 // messages and a bare realtime subscriber beside the app.
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium-path.ts';
 import { startCloud } from '../emulator/cloud.ts';
 import { tempDataDir } from '../emulator/testing/temp-cloud.ts';
+import { buildApp } from '../scripts/build.ts';
 import { serveStatic } from '../scripts/static-server.ts';
 import { writeBaselinePages } from './baseline-pages.ts';
 import { startDelayProxy } from './delay-proxy.ts';
@@ -110,10 +110,13 @@ export interface BrowserBench {
 /** Builds the app for the benchmark (unless `noBuild` and a build exists) and its baseline pages. */
 export async function buildForBench(noBuild: boolean): Promise<void> {
   if (!noBuild || !existsSync(`${BUILD_DIR}/index.html`)) {
-    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'bench'], {
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) process.exit(build.status ?? 1);
+    try {
+      buildApp({ configuration: 'bench' });
+    } catch (error) {
+      // Expected failure: a build that fails; its output is on the console already.
+      console.error((error as Error).message);
+      process.exit(1);
+    }
   }
   await writeBaselinePages(BUILD_DIR);
 }

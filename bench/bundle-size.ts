@@ -2,22 +2,26 @@
 // before the first screen) in gzip, against the 220 kB budget and beside a blank Ionic shell
 // (bench/blank-shell) built the same way in the same run. Lazy chunks are listed beside it.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { buildApp } from '../scripts/build.ts';
+import { initialScripts, outputOf, withStaticImports } from '../scripts/chunk-imports.ts';
 import { recordResults } from './bench-results.ts';
 
 const BUDGET_KB = 220;
-const OUT = 'www';
 const SHELL_OUT = 'dist/blank-shell';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json'], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) {
-  process.exit(build.status ?? 1);
+let built: ReturnType<typeof buildApp>;
+try {
+  built = buildApp({ configuration: 'production' });
+} catch (error) {
+  // Expected failure: a build that fails; its output is on the console already.
+  console.error((error as Error).message);
+  process.exit(1);
 }
+const { browserDir: OUT, outputs } = built;
 
 const shell = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', cwd: 'bench/blank-shell' });
 if (shell.status !== 0) {
@@ -31,40 +35,15 @@ const gzip = (file: string): number => gzipIn(OUT, file);
 
 // The initial files are the scripts and module preloads that index.html names.
 const initialOf = (dir: string): string[] =>
-  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
+  initialScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
 const initial = initialOf(OUT);
 const initialGzip = initial.reduce((sum, file) => sum + gzip(file), 0);
 const shellGzip = initialOf(SHELL_OUT).reduce((sum, file) => sum + gzipIn(SHELL_OUT, file), 0);
 
-// The build's metafile tells which output holds the lazily imported GraphQL stack. It is read and
-// removed, so that it does not travel with the app.
-const STATS = join(OUT, 'browser-stats.json');
+// The lazily imported GraphQL stack, with what loading it fetches.
 const GRAPHQL_ENTRY = 'src/providers/appsync/appsync-client.ts';
-interface StatsOutput {
-  entryPoint?: string;
-  imports: { path: string; kind: string }[];
-}
-const outputs = (
-  JSON.parse(readFileSync(STATS, 'utf8')) as { outputs: Record<string, StatsOutput> }
-).outputs;
-rmSync(STATS);
-const graphqlChunk = Object.entries(outputs).find(([, o]) => o.entryPoint === GRAPHQL_ENTRY)?.[0];
-
-// What loading a lazy chunk fetches: the chunk and the chunks it imports that are not initial.
-function withImports(file: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(file) || initial.includes(file)) {
-    return seen;
-  }
-  seen.add(file);
-  for (const { path, kind } of outputs[file]?.imports ?? []) {
-    if (kind === 'import-statement') {
-      withImports(path, seen);
-    }
-  }
-  return seen;
-}
+const graphqlChunk = outputOf(outputs, GRAPHQL_ENTRY);
+const withImports = (file: string): Set<string> => withStaticImports(outputs, file, initial);
 
 const lazy = readdirSync(OUT)
   .filter((file) => file.endsWith('.js') && !initial.includes(file))
@@ -91,15 +70,11 @@ recordResults([
     target: { ratio: 1.15 },
   },
 ]);
-if (graphqlChunk === undefined) {
-  console.log(`\nGraphQL chunk: no output for ${GRAPHQL_ENTRY} (not imported by the app yet)`);
-} else {
-  const fetched = [...withImports(graphqlChunk)];
-  const fetchedGzip = fetched.reduce((sum, file) => sum + gzip(file), 0);
-  console.log('\nGraphQL chunk, loaded at the first GraphQL operation (gzip):');
-  console.log(`  ${graphqlChunk.padEnd(32)} ${kb(gzip(graphqlChunk)).padStart(8)} kB`);
-  console.log(`  ${'with the chunks it imports'.padEnd(32)} ${kb(fetchedGzip).padStart(8)} kB`);
-}
+const fetched = [...withImports(graphqlChunk)];
+const fetchedGzip = fetched.reduce((sum, file) => sum + gzip(file), 0);
+console.log('\nGraphQL chunk, loaded at the first GraphQL operation (gzip):');
+console.log(`  ${graphqlChunk.padEnd(32)} ${kb(gzip(graphqlChunk)).padStart(8)} kB`);
+console.log(`  ${'with the chunks it imports'.padEnd(32)} ${kb(fetchedGzip).padStart(8)} kB`);
 console.log('\nLargest lazy chunks (gzip):');
 for (const { file, gzip: size } of lazy.slice(0, 5)) {
   console.log(`  ${file.padEnd(32)} ${kb(size).padStart(8)} kB`);

@@ -1,17 +1,20 @@
 // What the browser tests run against: the app's e2e build, served on its own origin, and a
 // local cloud with a fresh data folder. Stops both on SIGTERM/SIGINT.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startCloud } from '../emulator/cloud.ts';
 import { E2E_APP_PORT, E2E_APP_URL, E2E_CLOUD_PORT, E2E_PORTAL_URL } from '../e2e/ports.ts';
+import { buildApp } from './build.ts';
 import { serveStatic } from './static-server.ts';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
-if (build.status !== 0) {
-  process.exit(build.status ?? 1);
+try {
+  buildApp({ configuration: 'e2e' });
+} catch (error) {
+  // Expected failure: a build that fails; its output is on the console already.
+  console.error((error as Error).message);
+  process.exit(1);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'korvanta-e2e-cloud-'));

@@ -1,8 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../build.ts';
+import { PRELOADED_PIECES, metaName } from '../chunk-imports.ts';
 
 // What only the stand-in push device of development and browser-test builds holds: the local
 // cloud's device stream and the device store key of its push address.
@@ -12,30 +14,29 @@ const DEVICE_PUSH_MARKER = 'pushNotificationActionPerformed';
 
 const outputs = mkdtempSync(join(tmpdir(), 'korvanta-builds-'));
 
-/** Builds the app in a configuration and answers all its JavaScript as one text. */
+/** Builds the app in a configuration; answers its folder. */
 function build(configuration: string): string {
-  const out = join(outputs, configuration);
-  const result = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', configuration, '--output-path', out],
-    { encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`ng build ${configuration} failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  return readdirSync(out, { recursive: true, encoding: 'utf8' })
+  return buildApp({ configuration, outputPath: join(outputs, configuration), stdio: 'pipe' })
+    .browserDir;
+}
+
+/** All JavaScript of a build as one text. */
+function scriptsOf(dir: string): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.js'))
-    .map((file) => readFileSync(join(out, file), 'utf8'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
     .join('\n');
 }
 
 describe('the builds’ push devices', () => {
+  let releaseDir: string;
   let release: string;
   let browserTests: string;
 
   beforeAll(() => {
-    release = build('production');
-    browserTests = build('e2e');
+    releaseDir = build('production');
+    release = scriptsOf(releaseDir);
+    browserTests = scriptsOf(build('e2e'));
   });
 
   afterAll(() => {
@@ -53,5 +54,18 @@ describe('the builds’ push devices', () => {
     for (const marker of STAND_IN_MARKERS) {
       expect(browserTests).toContain(marker);
     }
+  });
+
+  it('the release build names what each start piece imports, and the app reads those names', () => {
+    const index = readFileSync(join(releaseDir, 'index.html'), 'utf8');
+    for (const piece of Object.keys(PRELOADED_PIECES)) {
+      const named = new RegExp(`<meta name="${metaName(piece)}" content="([^"]*)">`).exec(index);
+      expect(named, piece).not.toBeNull();
+      for (const file of named![1].split(' ').filter(Boolean)) {
+        expect(existsSync(join(releaseDir, file)), `${piece}: ${file}`).toBe(true);
+      }
+    }
+    expect(release).toContain('korvanta-imports:');
+    expect(existsSync(join(releaseDir, 'browser-stats.json'))).toBe(false);
   });
 });

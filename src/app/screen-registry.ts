@@ -1,5 +1,7 @@
 import type { Type } from '@angular/core';
 
+import { preloadImportsOf } from '../platform/piece-imports';
+
 /** The registered screens. The tab container is not one of them. */
 export type ScreenName =
   | 'CameraPage'
@@ -26,40 +28,39 @@ export interface ScreenEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
+// The two pieces the screens come in; what each imports is asked for beside it.
+function startScreens(): Promise<typeof import('./start-screens')> {
+  preloadImportsOf('start-screens');
+  return import('./start-screens');
+}
+
+function otherScreens(): Promise<typeof import('./other-screens')> {
+  preloadImportsOf('other-screens');
+  return import('./other-screens');
+}
+
 function lazy(segment: string, load: () => Promise<Type<unknown>>): ScreenEntry {
   return { segment, priority: 'low', defaultHistory: [], load };
 }
 
 export const SCREENS: Readonly<Record<ScreenName, ScreenEntry>> = {
-  CameraPage: lazy('camera', () => import('./other-screens').then((m) => m.CameraPage)),
-  ContentPage: lazy('content', () => import('./other-screens').then((m) => m.ContentPage)),
-  InfoListPage: lazy('info-list', () => import('./other-screens').then((m) => m.InfoListPage)),
-  LoginPage: lazy('login', () => import('./start-screens').then((m) => m.LoginPage)),
-  MaintenancePage: lazy('maintenance', () =>
-    import('./other-screens').then((m) => m.MaintenancePage),
-  ),
-  OrderCreatePage: lazy('order-create', () =>
-    import('./other-screens').then((m) => m.OrderCreatePage),
-  ),
-  OrderListPage: lazy('order-list', () => import('./other-screens').then((m) => m.OrderListPage)),
+  CameraPage: lazy('camera', () => otherScreens().then((m) => m.CameraPage)),
+  ContentPage: lazy('content', () => otherScreens().then((m) => m.ContentPage)),
+  InfoListPage: lazy('info-list', () => otherScreens().then((m) => m.InfoListPage)),
+  LoginPage: lazy('login', () => startScreens().then((m) => m.LoginPage)),
+  MaintenancePage: lazy('maintenance', () => otherScreens().then((m) => m.MaintenancePage)),
+  OrderCreatePage: lazy('order-create', () => otherScreens().then((m) => m.OrderCreatePage)),
+  OrderListPage: lazy('order-list', () => otherScreens().then((m) => m.OrderListPage)),
   ProductSearchResultsPage: lazy('product-search-results', () =>
-    import('./other-screens').then((m) => m.ProductSearchResultsPage),
+    otherScreens().then((m) => m.ProductSearchResultsPage),
   ),
-  RequestChatPage: lazy('request-chat', () =>
-    import('./other-screens').then((m) => m.RequestChatPage),
-  ),
-  ProductSearchPage: lazy('product-search', () =>
-    import('./other-screens').then((m) => m.ProductSearchPage),
-  ),
+  RequestChatPage: lazy('request-chat', () => otherScreens().then((m) => m.RequestChatPage)),
+  ProductSearchPage: lazy('product-search', () => otherScreens().then((m) => m.ProductSearchPage)),
   RequestChatEditPage: lazy('request-chat-edit', () =>
-    import('./other-screens').then((m) => m.RequestChatEditPage),
+    otherScreens().then((m) => m.RequestChatEditPage),
   ),
-  RequestCreatePage: lazy('request-create', () =>
-    import('./other-screens').then((m) => m.RequestCreatePage),
-  ),
-  RequestListPage: lazy('request-list', () =>
-    import('./start-screens').then((m) => m.RequestListPage),
-  ),
+  RequestCreatePage: lazy('request-create', () => otherScreens().then((m) => m.RequestCreatePage)),
+  RequestListPage: lazy('request-list', () => startScreens().then((m) => m.RequestListPage)),
 };
 
 const loaded = new Map<ScreenName, Type<unknown>>();
@@ -83,5 +84,5 @@ export function screenBySegment(segment: string): ScreenName | undefined {
 
 /** The tab container, loaded on demand like the screens but not addressable. */
 export function loadTabsPage(): Promise<Type<unknown>> {
-  return import('./start-screens').then((m) => m.TabsPage);
+  return startScreens().then((m) => m.TabsPage);
 }
