@@ -23,8 +23,15 @@ const OUTPUTS: StatsOutputs = {
     entryPoint: 'src/providers/user/identity-code.ts',
     imports: [
       ...statically('runtime.js', 'chunk-smithy.js', 'main.js'),
+      { path: 'chunk-loader.js', kind: 'dynamic-import' },
       { path: 'chunk-later.js', kind: 'dynamic-import' },
     ],
+  },
+  // The small file the bundler gives an on-demand import of a module the piece holds.
+  'chunk-loader.js': {
+    entryPoint:
+      'node_modules/@aws-sdk/credential-provider-cognito-identity/dist-es/loadCognitoIdentity.js',
+    imports: statically('chunk-identity.js', 'chunk-smithy.js'),
   },
   'chunk-smithy.js': { imports: statically('chunk-deep.js', 'main.js') },
   'chunk-deep.js': { imports: statically('chunk-smithy.js') },
@@ -64,17 +71,27 @@ describe('the pieces’ imports in index.html', () => {
     ]);
   });
 
-  it('writes one meta element per piece into the head, without the piece itself', () => {
+  it('writes one meta element per piece into the head: its imports and its first-use loader, not the piece itself', () => {
     const html = withPieceImports(INDEX, OUTPUTS);
 
     expect(html).toContain(
-      '<meta name="korvanta-imports:identity-code" content="runtime.js chunk-smithy.js chunk-deep.js">' +
+      '<meta name="korvanta-imports:identity-code" content="runtime.js chunk-smithy.js chunk-deep.js chunk-loader.js">' +
         '<meta name="korvanta-imports:start-screens" content="chunk-ionic.js">' +
         '<meta name="korvanta-imports:other-screens" content="chunk-ionic.js">' +
         '<meta name="korvanta-imports:appsync-client" content="chunk-smithy.js chunk-deep.js">' +
         '</head>',
     );
     expect(initialScripts(html)).toEqual(['polyfills.js', 'main.js']);
+  });
+
+  it('adds nothing for a first-use module the bundler kept inside the piece', () => {
+    const kept = Object.fromEntries(
+      Object.entries(OUTPUTS).filter(([file]) => file !== 'chunk-loader.js'),
+    );
+
+    expect(withPieceImports(INDEX, kept)).toContain(
+      '<meta name="korvanta-imports:identity-code" content="runtime.js chunk-smithy.js chunk-deep.js">',
+    );
   });
 
   it('fails the build when a piece has no output, as after a rename', () => {

@@ -1,6 +1,6 @@
-// The files a lazily loaded piece of the app imports, named in the build's index.html so that the
-// app can ask for them together with the piece. Without that the browser finds them only once the
-// piece itself has come and been parsed: one more round trip before the piece can run.
+// The files a lazily loaded piece of the app imports or loads at its first use, named in the
+// build's index.html so that the app can ask for them together with the piece. Without that the
+// browser finds them only once the piece itself has come and run: a round trip more each time.
 
 /** What the build's metafile tells of one output file. */
 export interface StatsOutput {
@@ -12,13 +12,19 @@ export type StatsOutputs = Record<string, StatsOutput>;
 
 /**
  * The pieces the app loads on its start paths, by the name the app asks with (the `<meta>` name's
- * last part) and their source file.
+ * last part): the piece's source file, then any module the piece itself imports on demand at its
+ * first use, which the bundler may put in a file of its own.
  */
-export const PRELOADED_PIECES: Readonly<Record<string, string>> = {
-  'identity-code': 'src/providers/user/identity-code.ts',
-  'start-screens': 'src/app/start-screens.ts',
-  'other-screens': 'src/app/other-screens.ts',
-  'appsync-client': 'src/providers/appsync/appsync-client.ts',
+export const PRELOADED_PIECES: Readonly<Record<string, readonly string[]>> = {
+  'identity-code': [
+    'src/providers/user/identity-code.ts',
+    // The identity provider imports its loader when it is first called; although the piece holds
+    // the loader's code, the bundler gives that import a small file of its own.
+    'node_modules/@aws-sdk/credential-provider-cognito-identity/dist-es/loadCognitoIdentity.js',
+  ],
+  'start-screens': ['src/app/start-screens.ts'],
+  'other-screens': ['src/app/other-screens.ts'],
+  'appsync-client': ['src/providers/appsync/appsync-client.ts'],
 };
 
 /** The meta element's name for a piece; the app reads the same. */
@@ -29,9 +35,14 @@ export function initialScripts(indexHtml: string): string[] {
   return [...indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
 }
 
+/** The output file built from `entryPoint`, if any. */
+function maybeOutputOf(outputs: StatsOutputs, entryPoint: string): string | undefined {
+  return Object.entries(outputs).find(([, output]) => output.entryPoint === entryPoint)?.[0];
+}
+
 /** The output file built from `entryPoint`; throws when there is none, as a renamed piece would. */
 export function outputOf(outputs: StatsOutputs, entryPoint: string): string {
-  const file = Object.entries(outputs).find(([, output]) => output.entryPoint === entryPoint)?.[0];
+  const file = maybeOutputOf(outputs, entryPoint);
   if (file === undefined) {
     throw new Error(`The build has no output for ${entryPoint}.`);
   }
@@ -60,14 +71,34 @@ export function withStaticImports(
   return seen;
 }
 
-/** index.html with a meta element per preloaded piece naming the files its output imports. */
+/**
+ * The files loading a piece fetches beyond the piece's own file: what it imports, and the files of
+ * the modules it loads at its first use with theirs. A module the bundler kept in the piece has no
+ * file of its own and adds nothing.
+ */
+export function piecePreloads(
+  outputs: StatsOutputs,
+  [entryPoint, ...firstUse]: readonly string[],
+  initial: readonly string[],
+): string[] {
+  const file = outputOf(outputs, entryPoint);
+  const fetched = withStaticImports(outputs, file, initial);
+  for (const module of firstUse) {
+    const own = maybeOutputOf(outputs, module);
+    if (own !== undefined) {
+      withStaticImports(outputs, own, initial, fetched);
+    }
+  }
+  return [...fetched].filter((name) => name !== file);
+}
+
+/** index.html with a meta element per preloaded piece naming the files its loading fetches. */
 export function withPieceImports(indexHtml: string, outputs: StatsOutputs): string {
   const initial = initialScripts(indexHtml);
-  const metas = Object.entries(PRELOADED_PIECES).map(([piece, entryPoint]) => {
-    const file = outputOf(outputs, entryPoint);
-    const imports = [...withStaticImports(outputs, file, initial)].filter((name) => name !== file);
-    return `<meta name="${metaName(piece)}" content="${imports.join(' ')}">`;
-  });
+  const metas = Object.entries(PRELOADED_PIECES).map(
+    ([piece, modules]) =>
+      `<meta name="${metaName(piece)}" content="${piecePreloads(outputs, modules, initial).join(' ')}">`,
+  );
   if (!indexHtml.includes('</head>')) {
     throw new Error('The build’s index.html has no head.');
   }

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 
-import { preloadImportsOf } from '../platform/piece-imports';
+import { loadPiece } from '../platform/piece-imports';
 
 /** The registered screens. The tab container is not one of them. */
 export type ScreenName =
@@ -28,16 +28,9 @@ export interface ScreenEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-// The two pieces the screens come in; what each imports is asked for beside it.
-function startScreens(): Promise<typeof import('./start-screens')> {
-  preloadImportsOf('start-screens');
-  return import('./start-screens');
-}
-
-function otherScreens(): Promise<typeof import('./other-screens')> {
-  preloadImportsOf('other-screens');
-  return import('./other-screens');
-}
+// The two pieces the screens come in.
+const startScreens = () => loadPiece('start-screens', () => import('./start-screens'));
+const otherScreens = () => loadPiece('other-screens', () => import('./other-screens'));
 
 function lazy(segment: string, load: () => Promise<Type<unknown>>): ScreenEntry {
   return { segment, priority: 'low', defaultHistory: [], load };

@@ -1,4 +1,4 @@
-import { preloadImportsOf } from './piece-imports';
+import { loadPiece, preloadImportsOf } from './piece-imports';
 
 describe('preloadImportsOf', () => {
   let doc: Document;
@@ -53,5 +53,33 @@ describe('preloadImportsOf', () => {
     preloadImportsOf('appsync-client', doc);
 
     expect(preloaded()).toEqual([]);
+  });
+});
+
+describe('loadPiece', () => {
+  afterEach(() => {
+    document.head
+      .querySelectorAll('meta[name^="korvanta-imports:"], link')
+      .forEach((e) => e.remove());
+  });
+
+  it('asks for the piece before the files it imports, and hands on what the piece exports', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'korvanta-imports:start-screens';
+    meta.content = 'chunk-MABxoNlh.js';
+    document.head.append(meta);
+    const linksWhenLoaded: number[] = [];
+    const piece = { LoginPage: class {} };
+
+    const loaded = await loadPiece('start-screens', () => {
+      linksWhenLoaded.push(document.head.querySelectorAll('link[rel="modulepreload"]').length);
+      return Promise.resolve(piece);
+    });
+
+    expect(loaded).toBe(piece);
+    expect(linksWhenLoaded).toEqual([0]);
+    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
+      'chunk-MABxoNlh.js',
+    );
   });
 });

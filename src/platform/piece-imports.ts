@@ -7,9 +7,19 @@ const META_PREFIX = 'korvanta-imports:';
 const BUILD_FILE = /^[\w.-]+\.js$/;
 
 /**
- * Asks the browser for the files `piece` imports, as the build has named them, so that they come
- * beside the piece instead of after it has come and been parsed. Each file is asked for once.
- * Without the build's names (development server, tests) nothing is asked.
+ * Loads a piece of the app's code (`load` imports it) and asks the browser for the files it
+ * imports beside it, as the build has named them, instead of after the piece has come and run.
+ * The piece is asked for first: it is the largest file and takes the first free connection.
+ */
+export function loadPiece<T>(piece: StartPiece, load: () => Promise<T>): Promise<T> {
+  const loading = load();
+  preloadImportsOf(piece);
+  return loading;
+}
+
+/**
+ * Asks the browser for the files `piece` imports, as the build has named them. Each file is asked
+ * for once. Without the build's names (development server, tests) nothing is asked.
  */
 export function preloadImportsOf(piece: StartPiece, doc: Document = document): void {
   const named = doc.head.querySelector<HTMLMetaElement>(`meta[name="${META_PREFIX}${piece}"]`);

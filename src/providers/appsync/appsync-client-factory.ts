@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import { preloadImportsOf } from '../../platform/piece-imports';
+import { loadPiece } from '../../platform/piece-imports';
 import { installMemoryStorageWhereBlocked } from '../../platform/web-storage-access';
 
 /** An operation's answer: its data (absent when nothing came back) and any error beside it. */
@@ -90,8 +90,7 @@ export class AppSyncClientFactory {
   async preload(): Promise<typeof import('./appsync-client')> {
     // The subscription link reads localStorage as soon as its module loads.
     installMemoryStorageWhereBlocked();
-    preloadImportsOf('appsync-client');
-    this.stack = await import('./appsync-client');
+    this.stack = await loadPiece('appsync-client', () => import('./appsync-client'));
     return this.stack;
   }
 }

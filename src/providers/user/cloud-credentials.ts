@@ -3,7 +3,7 @@ import type { CognitoIdentityCredentials } from '@aws-sdk/credential-provider-co
 import type { CognitoIdentityClient } from '@aws-sdk/nested-clients/cognito-identity';
 
 import { CONFIG, IDENTITY_SETTINGS } from '../../config/config';
-import { preloadImportsOf } from '../../platform/piece-imports';
+import { loadPiece } from '../../platform/piece-imports';
 
 /** Fetched credentials of the cloud identity pool, with their expiry time. */
 export type CloudIdentityCredentials = CognitoIdentityCredentials;
@@ -112,10 +112,10 @@ export class CloudCredentials {
   // once loaded it is kept, as the browser takes a task of its own to hand out a loaded module
   // again, and the fetch after a sign-in would wait for whatever runs before that.
   private async code(): Promise<IdentityCode> {
-    if (!this.loadedCode) {
-      preloadImportsOf('identity-code');
-    }
-    const { identityProvider, identityClients } = await import('./identity-code');
+    const { identityProvider, identityClients } = await loadPiece(
+      'identity-code',
+      () => import('./identity-code'),
+    );
     this.loadedCode ??= [identityProvider, identityClients];
     return this.loadedCode;
   }
