@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { expectAccessible, test } from './support/accessibility.ts';
 import { ACCOUNTS } from './support/accounts.ts';
@@ -127,4 +127,63 @@ test('maintenance at sign-in opens the maintenance screen, and "Erneut versuchen
   // The sign-in that met the maintenance runs again, with what the form still holds.
   await expectTabContainer(page, ALL_TABS);
   await expect(page.getByLabel('QVR Benutzername')).toHaveCount(0);
+});
+
+/** Records which module preloads the page adds while its document is still being read. */
+async function watchEarlyPreloads(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const early: string[] = [];
+    Object.assign(window, { earlyPreloads: early });
+    new MutationObserver((changes) => {
+      for (const added of changes.flatMap((change) => [...change.addedNodes])) {
+        if (
+          added instanceof HTMLLinkElement &&
+          added.rel === 'modulepreload' &&
+          document.readyState === 'loading'
+        ) {
+          early.push(added.getAttribute('href') ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { earlyPreloads: string[] }).earlyPreloads);
+}
+
+test('with a stored sign-in the page asks for the identity code before its scripts run, each file once', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
+  await expectTabContainer(page, ALL_TABS);
+  const named = await page
+    .locator('meta[name="korvanta-imports:identity-code"]')
+    .getAttribute('content');
+  const files = (named ?? '').split(' ').filter(Boolean);
+  expect(files.length).toBeGreaterThan(0);
+  const earlyPreloads = await watchEarlyPreloads(page);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
+
+  await page.reload();
+
+  await expectTabContainer(page, ALL_TABS);
+  expect(await earlyPreloads()).toEqual(files);
+  for (const file of files) {
+    expect(
+      fetched.filter((name) => name === file),
+      file,
+    ).toHaveLength(1);
+  }
+});
+
+test('without a stored sign-in the page asks for nothing before its scripts run', async ({
+  page,
+}) => {
+  const earlyPreloads = await watchEarlyPreloads(page);
+
+  await page.goto('/');
+
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  expect(await earlyPreloads()).toEqual([]);
 });

@@ -71,14 +71,14 @@ describe('the pieces’ imports in index.html', () => {
     ]);
   });
 
-  it('writes one meta element per piece into the head: its imports and its first-use loader, not the piece itself', () => {
+  it('writes one meta element per piece into the head: the piece, its imports and its first-use loader', () => {
     const html = withPieceImports(INDEX, OUTPUTS);
 
     expect(html).toContain(
-      '<meta name="korvanta-imports:identity-code" content="runtime.js chunk-smithy.js chunk-deep.js chunk-loader.js">' +
-        '<meta name="korvanta-imports:start-screens" content="chunk-ionic.js">' +
-        '<meta name="korvanta-imports:other-screens" content="chunk-ionic.js">' +
-        '<meta name="korvanta-imports:appsync-client" content="chunk-smithy.js chunk-deep.js">' +
+      '<meta name="korvanta-imports:identity-code" content="chunk-identity.js runtime.js chunk-smithy.js chunk-deep.js chunk-loader.js">' +
+        '<meta name="korvanta-imports:start-screens" content="chunk-start.js chunk-ionic.js">' +
+        '<meta name="korvanta-imports:other-screens" content="chunk-other.js chunk-ionic.js">' +
+        '<meta name="korvanta-imports:appsync-client" content="chunk-graphql.js chunk-smithy.js chunk-deep.js">' +
         '</head>',
     );
     expect(initialScripts(html)).toEqual(['polyfills.js', 'main.js']);
@@ -90,7 +90,7 @@ describe('the pieces’ imports in index.html', () => {
     );
 
     expect(withPieceImports(INDEX, kept)).toContain(
-      '<meta name="korvanta-imports:identity-code" content="runtime.js chunk-smithy.js chunk-deep.js">',
+      '<meta name="korvanta-imports:identity-code" content="chunk-identity.js runtime.js chunk-smithy.js chunk-deep.js">',
     );
   });
 

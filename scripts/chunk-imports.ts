@@ -72,8 +72,8 @@ export function withStaticImports(
 }
 
 /**
- * The files loading a piece fetches beyond the piece's own file: what it imports, and the files of
- * the modules it loads at its first use with theirs. A module the bundler kept in the piece has no
+ * The files loading a piece fetches: its own first, then what it imports, and the files of the
+ * modules it loads at its first use with theirs. A module the bundler kept in the piece has no
  * file of its own and adds nothing.
  */
 export function piecePreloads(
@@ -89,7 +89,7 @@ export function piecePreloads(
       withStaticImports(outputs, own, initial, fetched);
     }
   }
-  return [...fetched].filter((name) => name !== file);
+  return [...fetched];
 }
 
 /** index.html with a meta element per preloaded piece naming the files its loading fetches. */

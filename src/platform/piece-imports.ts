@@ -9,7 +9,8 @@ const BUILD_FILE = /^[\w.-]+\.js$/;
 /**
  * Loads a piece of the app's code (`load` imports it) and asks the browser for the files it
  * imports beside it, as the build has named them, instead of after the piece has come and run.
- * The piece is asked for first: it is the largest file and takes the first free connection.
+ * The piece is asked for first: it is the largest file and takes the first free connection. (The
+ * build names the piece's own file as well; a module already being fetched is not fetched again.)
  */
 export function loadPiece<T>(piece: StartPiece, load: () => Promise<T>): Promise<T> {
   const loading = load();

@@ -1,7 +1,10 @@
 import { InvalidAuthResponseError, InvalidTokenError } from './sign-in-errors';
 import { parseStoredJson } from './stored-json';
 
-/** The device store's key of the signed-in user. */
+/**
+ * The device store's key of the signed-in user. index.html looks for it too (in a browser, under the
+ * store's "CapacitorStorage." prefix) to fetch the identity code ahead.
+ */
 export const USER_KEY = 'vxaUser';
 
 /** The signed-in user, as the gateway's "/auth" answered and as kept under `vxaUser`. */
