@@ -150,17 +150,25 @@ async function watchEarlyPreloads(page: Page): Promise<() => Promise<string[]>> 
     page.evaluate(() => (window as unknown as { earlyPreloads: string[] }).earlyPreloads);
 }
 
-test('with a stored sign-in the page asks for the identity code before its scripts run, each file once', async ({
+/** The files the build named for a piece of the app's code. */
+async function namedFiles(page: Page, piece: string): Promise<string[]> {
+  const named = await page
+    .locator(`meta[name="korvanta-imports:${piece}"]`)
+    .getAttribute('content');
+  return (named ?? '').split(' ').filter(Boolean);
+}
+
+test('with a stored sign-in the page asks for the identity and first screens’ code before its scripts run, each file once', async ({
   page,
 }) => {
   await page.goto('/');
   await signInOnForm(page, ACCOUNTS.ordering.username, ACCOUNTS.ordering.password);
   await expectTabContainer(page, ALL_TABS);
-  const named = await page
-    .locator('meta[name="korvanta-imports:identity-code"]')
-    .getAttribute('content');
-  const files = (named ?? '').split(' ').filter(Boolean);
-  expect(files.length).toBeGreaterThan(0);
+  const files = [
+    ...(await namedFiles(page, 'identity-code')),
+    ...(await namedFiles(page, 'start-screens')),
+  ];
+  expect(files.length).toBeGreaterThan(1);
   const earlyPreloads = await watchEarlyPreloads(page);
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
@@ -168,7 +176,7 @@ test('with a stored sign-in the page asks for the identity code before its scrip
   await page.reload();
 
   await expectTabContainer(page, ALL_TABS);
-  expect(await earlyPreloads()).toEqual(files);
+  expect(await earlyPreloads()).toEqual([...new Set(files)]);
   for (const file of files) {
     expect(
       fetched.filter((name) => name === file),
@@ -177,7 +185,7 @@ test('with a stored sign-in the page asks for the identity code before its scrip
   }
 });
 
-test('without a stored sign-in the page asks for nothing before its scripts run', async ({
+test('without a stored sign-in the page asks for the first screens’ code alone before its scripts run', async ({
   page,
 }) => {
   const earlyPreloads = await watchEarlyPreloads(page);
@@ -185,5 +193,7 @@ test('without a stored sign-in the page asks for nothing before its scripts run'
   await page.goto('/');
 
   await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
-  expect(await earlyPreloads()).toEqual([]);
+  const files = await namedFiles(page, 'start-screens');
+  expect(files.length).toBeGreaterThan(0);
+  expect(await earlyPreloads()).toEqual(files);
 });
