@@ -36,12 +36,18 @@ const DUPLICATE_WAIT_MS = 50;
 
 const timer = watchdog(TOTAL_TIMEOUT_MS);
 
+/** One side of the comparison: its rounds, and the end of its servers and sockets. */
+interface Side<R> {
+  round(round: number): Promise<R>;
+  close(): Promise<void>;
+}
+
 /**
  * A bare ws server beside a bare HTTP server on one port: a POST to /broadcast sends its body to
  * every socket, as the cloud's admin POST of a staff message does; a socket's own message is
  * echoed back to it.
  */
-async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> {
+async function bareBaseline(): Promise<Side<{ echo: number; broadcast: number[] }>> {
   const http = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -65,68 +71,89 @@ async function bareBaseline(): Promise<{ echo: number[]; broadcast: number[] }> 
       return socket;
     }),
   );
-  const echo: number[] = [];
-  const broadcast: number[] = [];
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    const counted = round >= WARM_UP;
-    const arrivals: number[] = [];
-    // The clock starts where the cloud's does: before the HTTP post.
-    const start = performance.now();
-    for (const c of clients) c.onmessage = () => arrivals.push(performance.now() - start);
-    const posted = await fetch(`http://127.0.0.1:${port}/broadcast`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ content: `Runde ${round}` }),
-    });
-    if (posted.status !== 200) throw new Error(`The bare post failed: ${posted.status}`);
-    if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS)))
-      throw new Error('The bare broadcast lost messages.');
-    if (counted) broadcast.push(...arrivals);
+  return {
+    async round(round) {
+      const arrivals: number[] = [];
+      // The clock starts where the cloud's does: before the HTTP post.
+      const start = performance.now();
+      for (const c of clients) c.onmessage = () => arrivals.push(performance.now() - start);
+      const posted = await fetch(`http://127.0.0.1:${port}/broadcast`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ content: `Runde ${round}` }),
+      });
+      if (posted.status !== 200) throw new Error(`The bare post failed: ${posted.status}`);
+      if (!(await collect(arrivals, CLIENTS, ROUND_TIMEOUT_MS)))
+        throw new Error('The bare broadcast lost messages.');
 
-    const sender = clients[round % CLIENTS];
-    const sent = performance.now();
-    const back = new Promise<void>((resolve) => (sender.onmessage = () => resolve()));
-    sender.send(`e${round}`);
-    await back;
-    if (counted) echo.push(performance.now() - sent);
-  }
-  for (const c of clients) c.close();
-  await new Promise((resolve) => server.close(resolve));
-  await new Promise((resolve) => http.close(resolve));
-  return { echo, broadcast };
+      const sender = clients[round % CLIENTS];
+      const sent = performance.now();
+      const back = new Promise<void>((resolve) => (sender.onmessage = () => resolve()));
+      sender.send(`e${round}`);
+      await back;
+      return { echo: performance.now() - sent, broadcast: arrivals };
+    },
+    async close() {
+      for (const c of clients) c.close();
+      await new Promise((resolve) => server.close(resolve));
+      await new Promise((resolve) => http.close(resolve));
+    },
+  };
 }
 
-async function cloudFanOut(): Promise<number[]> {
+async function cloudFanOut(): Promise<Side<number[]>> {
   // As many sockets of one customer as the run asks for (up to 1000), above the usual bound.
   const cloud = await startLiveCloud({ limits: { realtimeSocketsPerIdentity: CLIENTS } });
-  try {
-    const user = await signIn(cloud.url, DEMO.ordering);
-    const credentials = await fetchCredentials(cloud.url, user);
-    const sockets = await subscribeAll(cloud, credentials, user.identityId, CLIENTS);
-    const requestId = (
-      await cloud.app.cloud.graphql.conversations.requestsOfUser(user.identityId, false)
-    )[0].id;
-    const latencies: number[] = [];
-    // The rounds follow each other without a pause, as the bare broadcast's do: a pause before
-    // every round of the cloud alone (the machine idling) added 1-2 ms to its figure.
-    let strays = () => 0;
-    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+  const user = await signIn(cloud.url, DEMO.ordering);
+  const credentials = await fetchCredentials(cloud.url, user);
+  const sockets = await subscribeAll(cloud, credentials, user.identityId, CLIENTS);
+  const requestId = (
+    await cloud.app.cloud.graphql.conversations.requestsOfUser(user.identityId, false)
+  )[0].id;
+  let strays = () => 0;
+  return {
+    async round(round) {
       const result = await staffMessageRound(cloud, sockets, requestId, round, ROUND_TIMEOUT_MS);
-      if (round >= WARM_UP) latencies.push(...result.arrivals);
       strays = result.strays;
-    }
-    await new Promise((resolve) => setTimeout(resolve, DUPLICATE_WAIT_MS));
-    if (strays() > 0) throw new Error('The last round had duplicate deliveries.');
-    for (const s of sockets) s.close();
-    return latencies;
-  } finally {
-    await cloud.close();
-  }
+      return result.arrivals;
+    },
+    async close() {
+      try {
+        await new Promise((resolve) => setTimeout(resolve, DUPLICATE_WAIT_MS));
+        if (strays() > 0) throw new Error('The last round had duplicate deliveries.');
+        for (const s of sockets) s.close();
+      } finally {
+        await cloud.close();
+      }
+    },
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-const bare = await bareBaseline();
-const cloud = await cloudFanOut();
+const bareSide = await bareBaseline();
+const cloudSide = await cloudFanOut();
+const bare = { echo: [] as number[], broadcast: [] as number[] };
+const cloud: number[] = [];
+// The two sides take turns, round by round, and each goes first every other round: what else
+// the machine does at a moment then weighs on both alike. The rounds follow each other without
+// a pause (an idle machine before every round of one side added 1-2 ms to its figure).
+for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+  const counted = round >= WARM_UP;
+  const runBare = async () => {
+    const result = await bareSide.round(round);
+    if (counted) {
+      bare.echo.push(result.echo);
+      bare.broadcast.push(...result.broadcast);
+    }
+  };
+  const runCloud = async () => {
+    const arrivals = await cloudSide.round(round);
+    if (counted) cloud.push(...arrivals);
+  };
+  for (const run of round % 2 === 0 ? [runBare, runCloud] : [runCloud, runBare]) await run();
+}
+await bareSide.close();
+await cloudSide.close();
 const echo = medianAndP99(bare.echo);
 const broadcast = medianAndP99(bare.broadcast);
 const fanOut = medianAndP99(cloud);
@@ -138,8 +165,8 @@ console.log(
 );
 console.log(`  cloud staff message fan-out  median ${ms(fanOut.median)}  p99 ${ms(fanOut.p99)}`);
 console.log(
-  `  ratio to bare broadcast      median ${(fanOut.median / broadcast.median).toFixed(1)}x` +
-    `  p99 ${(fanOut.p99 / broadcast.p99).toFixed(1)}x`,
+  `  ratio to bare broadcast      median ${(fanOut.median / broadcast.median).toFixed(2)}x` +
+    `  p99 ${(fanOut.p99 / broadcast.p99).toFixed(2)}x`,
 );
 recordResults([
   {

@@ -103,6 +103,41 @@ describe('subscription fan-out', () => {
     expect(toYilmaz).toEqual([]);
   });
 
+  it('keeps delivering to subscribers of one document and variables as others of theirs come and go', async () => {
+    const { service, registry } = cloud.app.cloud.graphql;
+    const query =
+      'subscription ($r: String!) { subscribeToOwnMessages(recipientId: $r) { content } }';
+    const prepared = prepareSubscription(
+      service,
+      JSON.stringify({ query, variables: { r: BRANDT } }),
+      weber,
+    );
+    if (!prepared.ok) throw new Error(JSON.stringify(prepared.errors));
+    const received: string[] = [];
+    const subscriber = (id: string) => ({
+      id,
+      ...prepared.subscription,
+      send: (m: ServerMessage) => received.push(`${id} ${m.type}`),
+    });
+    const [a, b, c] = [subscriber('a'), subscriber('b'), subscriber('c')];
+    const post = async () =>
+      run(
+        weber,
+        'mutation ($r: String!) { messageOnRequest(requestId: $r, content: "Hallo", recipientId: "-") { recipientId content } }',
+        { r: await brandtRequestId() },
+      );
+    registry.add(a);
+    registry.add(b);
+    registry.remove(a);
+    await post();
+    registry.remove(b);
+    await post();
+    registry.add(c);
+    registry.add(a);
+    await post();
+    expect(received).toEqual(['b data', 'c data', 'a data']);
+  });
+
   it('publishes neither refused mutations nor queries', async () => {
     const received = subscribe(brandt, REQUESTS_OF, { userId: BRANDT });
     const yilmaz: Caller = { kind: 'customer', identityId: YILMAZ };
