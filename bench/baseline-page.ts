@@ -317,6 +317,18 @@ async function olderPage(
   scroller.scrollTop += scroller.scrollHeight - height;
 }
 
+/** The chat's scrolling area with the messages (newest last) as bubbles, shown at the newest. */
+function showChat(messages: { content: string; createdAt: string }[]) {
+  const scroller = element('div', 'bench-chat');
+  scroller.style.cssText = 'height: 100vh; overflow-y: auto';
+  const log = element('div', 'chat-messages');
+  log.append(...messages.map(bubble));
+  scroller.append(log);
+  main().replaceChildren(scroller);
+  scroller.scrollTop = scroller.scrollHeight;
+  return { scroller, log };
+}
+
 /** What the benchmarks call in the page; each answers ms from its start to the frame drawn. */
 const baseline = {
   /**
@@ -331,19 +343,33 @@ const baseline = {
       limit,
     });
     chatToken = data.getRequest.messages.nextToken;
-    const scroller = element('div', 'bench-chat');
-    scroller.style.cssText = 'height: 100vh; overflow-y: auto';
-    const log = element('div', 'chat-messages');
-    log.append(...[...data.getRequest.messages.items].reverse().map(bubble));
-    scroller.append(log);
-    main().replaceChildren(scroller);
-    scroller.scrollTop = scroller.scrollHeight;
+    const { scroller, log } = showChat([...data.getRequest.messages.items].reverse());
     let paging = false;
     scroller.addEventListener('scroll', () => {
       if (scroller.scrollTop > 0 || paging || !chatToken) return;
       paging = true;
       void olderPage(requestId, pageSize, scroller, log).finally(() => (paging = false));
     });
+  },
+
+  /**
+   * A request's row; its tap draws the messages the row holds (oldest first) as the chat draws
+   * them, in its styles and at the newest, and answers ms from the tap to the frame after.
+   */
+  chatRow(messages: { content: string; createdAt: string }[]): Promise<number> {
+    const row = element('button', 'request-row', 'Anfrage');
+    main().replaceChildren(row);
+    return new Promise((done) =>
+      row.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          showChat(messages);
+          void nextFrame().then((at) => done(at - start));
+        },
+        { once: true },
+      ),
+    );
   },
 
   /** Credentials for the stored user (not timed). */

@@ -1,7 +1,8 @@
 // The chat screen in Chromium (phone emulation), the app's release build against the local cloud,
 // each figure beside a baseline measured in the same run:
 //   open:   from tapping the row of a request with 1,000 messages to its newest bubble on screen,
-//           against the texts the row holds drawn as plain elements in the same browser;
+//           against the baseline page's row, whose tap draws the messages the row holds as plain
+//           bubbles in the screen's styles, scrolled to the newest;
 //   paging: from scrolling the open chat to its top to the next older page's bubbles drawn,
 //           against the baseline page scrolled the same way (its scroll listener sends the same
 //           query from the same browser and puts plain bubbles in the screen's styles in front)
@@ -142,28 +143,28 @@ async function appOpen(browser: Browser, appUrl: string): Promise<number> {
   }
 }
 
-/** The baseline: the texts the row holds as plain elements, to the newest one on screen. */
-async function plainOpen(browser: Browser): Promise<number> {
+/**
+ * The baseline: the baseline page's row, whose tap draws the messages the row holds as bubbles in
+ * the chat's styles, to the frame after.
+ */
+async function plainOpen(browser: Browser, appUrl: string): Promise<number> {
   const context = await phone(browser);
+  type Baseline = { chatRow(messages: { content: string; createdAt: string }[]): Promise<number> };
   try {
     const page = await context.newPage();
-    await page.setContent('<main id="list"></main>');
-    const texts = Array.from({ length: HELD }, (_, index) => text(MESSAGES - HELD + index));
-    return await page.evaluate(
-      (all) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          const list = document.getElementById('list') as HTMLElement;
-          for (const content of all) {
-            const bubble = document.createElement('div');
-            bubble.textContent = content;
-            list.append(bubble);
-          }
-          list.lastElementChild?.scrollIntoView();
-          requestAnimationFrame(() => done(performance.now() - start));
-        }),
-      texts,
+    await page.goto(appUrl + BASELINE_PAGE);
+    await page.waitForFunction(() => 'baseline' in window);
+    const createdAt = new Date().toISOString();
+    const messages = Array.from({ length: HELD }, (_, index) => ({
+      content: text(MESSAGES - HELD + index),
+      createdAt,
+    }));
+    const timing = page.evaluate(
+      (all) => (window as unknown as { baseline: Baseline }).baseline.chatRow(all),
+      messages,
     );
+    await page.locator('.request-row').click();
+    return await timing;
   } finally {
     await context.close();
   }
@@ -344,10 +345,10 @@ try {
   const open = { app: [] as number[], bare: [] as number[] };
   // One warm-up of each, then the measured runs, app and baseline taking turns.
   await appOpen(browser, appUrl);
-  await plainOpen(browser);
+  await plainOpen(browser, appUrl);
   for (let run = 0; run < RUNS; run++) {
     open.app.push(await appOpen(browser, appUrl));
-    open.bare.push(await plainOpen(browser));
+    open.bare.push(await plainOpen(browser, appUrl));
   }
   const paging = {
     app: await appPaging(browser, appUrl),
