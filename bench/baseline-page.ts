@@ -298,13 +298,33 @@ interface MessagePage {
   };
 }
 
-/** The next older page of the open chat, put in front of its bubbles. */
+/** The chat's top loader while a page loads: a turning spinner and the screen's text. */
+function pageLoader(): HTMLElement {
+  const spinner = element('div', 'bench-spinner');
+  spinner.style.cssText =
+    'width: 28px; height: 28px; margin: 8px auto 0; border: 3px solid #999; border-top-color: transparent; border-radius: 50%';
+  spinner.animate([{ transform: 'rotate(0)' }, { transform: 'rotate(360deg)' }], {
+    duration: 750,
+    iterations: Infinity,
+  });
+  const loader = element('div', 'bench-loader');
+  loader.style.cssText = 'text-align: center; min-height: 84px';
+  loader.append(spinner, element('div', 'bench-loader-text', 'Vorige Nachrichten laden...'));
+  return loader;
+}
+
+/**
+ * The next older page of the open chat, put in front of its bubbles; the top loader shows while it
+ * loads, as the screen's does.
+ */
 async function olderPage(
   requestId: string,
   limit: number,
   scroller: HTMLElement,
   log: HTMLElement,
 ): Promise<void> {
+  const loader = pageLoader();
+  scroller.prepend(loader);
   const data = await graphql<MessagePage>(GetRequest, {
     id: requestId,
     qvrJwt: stored().qvrJwt,
@@ -312,6 +332,7 @@ async function olderPage(
     nextToken: chatToken,
   });
   chatToken = data.getRequest.messages.nextToken;
+  loader.remove();
   const height = scroller.scrollHeight;
   log.prepend(...[...data.getRequest.messages.items].reverse().map(bubble));
   scroller.scrollTop += scroller.scrollHeight - height;

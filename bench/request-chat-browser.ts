@@ -4,8 +4,9 @@
 //           against the baseline page's row, whose tap draws the messages the row holds as plain
 //           bubbles in the screen's styles, scrolled to the newest;
 //   paging: from scrolling the open chat to its top to the next older page's bubbles drawn,
-//           against the baseline page scrolled the same way (its scroll listener sends the same
-//           query from the same browser and puts plain bubbles in the screen's styles in front)
+//           against the baseline page scrolled the same way (its scroll listener shows a top
+//           loader with a turning spinner and the screen's text, sends the same query from the
+//           same browser and puts plain bubbles in the screen's styles in front)
 //           and the query from a plain Node script (the network's floor);
 //   live:   from a staff message posted to its bubble on screen, against the same message
 //           arriving on a bare realtime socket subscribed beside the app;
