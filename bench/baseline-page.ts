@@ -299,18 +299,18 @@ interface MessagePage {
 }
 
 /** The chat's top loader while a page loads: a turning spinner and the screen's text. */
-function pageLoader(): HTMLElement {
+function pageLoader(): { loader: HTMLElement; turning: Animation } {
   const spinner = element('div', 'bench-spinner');
   spinner.style.cssText =
     'width: 28px; height: 28px; margin: 8px auto 0; border: 3px solid #999; border-top-color: transparent; border-radius: 50%';
-  spinner.animate([{ transform: 'rotate(0)' }, { transform: 'rotate(360deg)' }], {
+  const turning = spinner.animate([{ transform: 'rotate(0)' }, { transform: 'rotate(360deg)' }], {
     duration: 750,
     iterations: Infinity,
   });
   const loader = element('div', 'bench-loader');
   loader.style.cssText = 'text-align: center; min-height: 84px';
   loader.append(spinner, element('div', 'bench-loader-text', 'Vorige Nachrichten laden...'));
-  return loader;
+  return { loader, turning };
 }
 
 /**
@@ -323,7 +323,7 @@ async function olderPage(
   scroller: HTMLElement,
   log: HTMLElement,
 ): Promise<void> {
-  const loader = pageLoader();
+  const { loader, turning } = pageLoader();
   scroller.prepend(loader);
   const data = await graphql<MessagePage>(GetRequest, {
     id: requestId,
@@ -332,6 +332,8 @@ async function olderPage(
     nextToken: chatToken,
   });
   chatToken = data.getRequest.messages.nextToken;
+  // A spinner left turning would keep the page drawing frames, as the screen's hidden one does not.
+  turning.cancel();
   loader.remove();
   const height = scroller.scrollHeight;
   log.prepend(...[...data.getRequest.messages.items].reverse().map(bubble));
