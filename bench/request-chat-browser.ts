@@ -190,26 +190,38 @@ async function pageOlder(
   for (let run = 0; run <= RUNS; run++) {
     const before = await bubbles.count();
     const start = await pageNow(page);
-    const ms = await page.evaluate(
+    // Page times of the scroll event, of the page's bubbles in the DOM, and the time to the frame.
+    const { scrolled, inserted, ms } = await page.evaluate(
       ({ wanted, root, chat }) =>
-        new Promise<number>((done) => {
+        new Promise<{ scrolled: number; inserted: number; ms: number }>((done) => {
           const start = performance.now();
           const holder = document.querySelector(root) as HTMLElement;
+          const content = holder.querySelector('ion-content') as
+            (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null;
+          const scroller =
+            chat === 'app'
+              ? (content?.shadowRoot?.querySelector('[part=scroll]') as HTMLElement)
+              : (holder.querySelector('.bench-chat') as HTMLElement);
+          let scrolled = 0;
+          // Capturing, so that it runs before the page's own listener sends the query.
+          scroller.addEventListener('scroll', () => (scrolled ||= performance.now()), {
+            capture: true,
+            once: true,
+          });
           const observer = new MutationObserver(() => {
             if (holder.querySelectorAll('.chat-bubble').length >= wanted) {
               observer.disconnect();
-              requestAnimationFrame(() => done(performance.now() - start));
+              const inserted = performance.now();
+              requestAnimationFrame(() =>
+                done({ scrolled, inserted, ms: performance.now() - start }),
+              );
             }
           });
           observer.observe(holder, { childList: true, subtree: true });
-          if (chat === 'app') {
-            void (
-              holder.querySelector('ion-content') as HTMLElement & {
-                scrollToTop(ms: number): Promise<void>;
-              }
-            ).scrollToTop(0);
+          if (content !== null) {
+            void content.scrollToTop(0);
           } else {
-            (holder.querySelector('.bench-chat') as HTMLElement).scrollTop = 0;
+            scroller.scrollTop = 0;
           }
         }),
       { wanted: before + PAGE, root, chat },
@@ -217,7 +229,11 @@ async function pageOlder(
     // The first run warms the query up and is not counted.
     if (run > 0) {
       times.push(ms);
-      phases.push(callPhases(await callsSince(page, start), start));
+      phases.push({
+        'scroll event': scrolled - start,
+        ...callPhases(await callsSince(page, start), start),
+        'bubbles in': inserted - start,
+      });
     }
     // The app's infinite scroll completes after the page is drawn; let both settle.
     await page.waitForTimeout(400);
