@@ -298,13 +298,33 @@ interface MessagePage {
   };
 }
 
-/** The next older page of the open chat, put in front of its bubbles. */
+/** The chat's top loader while a page loads: a turning spinner and the screen's text. */
+function pageLoader(): { loader: HTMLElement; turning: Animation } {
+  const spinner = element('div', 'bench-spinner');
+  spinner.style.cssText =
+    'width: 28px; height: 28px; margin: 8px auto 0; border: 3px solid #999; border-top-color: transparent; border-radius: 50%';
+  const turning = spinner.animate([{ transform: 'rotate(0)' }, { transform: 'rotate(360deg)' }], {
+    duration: 750,
+    iterations: Infinity,
+  });
+  const loader = element('div', 'bench-loader');
+  loader.style.cssText = 'text-align: center; min-height: 84px';
+  loader.append(spinner, element('div', 'bench-loader-text', 'Vorige Nachrichten laden...'));
+  return { loader, turning };
+}
+
+/**
+ * The next older page of the open chat, put in front of its bubbles; the top loader shows while it
+ * loads, as the screen's does.
+ */
 async function olderPage(
   requestId: string,
   limit: number,
   scroller: HTMLElement,
   log: HTMLElement,
 ): Promise<void> {
+  const { loader, turning } = pageLoader();
+  scroller.prepend(loader);
   const data = await graphql<MessagePage>(GetRequest, {
     id: requestId,
     qvrJwt: stored().qvrJwt,
@@ -312,9 +332,24 @@ async function olderPage(
     nextToken: chatToken,
   });
   chatToken = data.getRequest.messages.nextToken;
+  // A spinner left turning would keep the page drawing frames, as the screen's hidden one does not.
+  turning.cancel();
+  loader.remove();
   const height = scroller.scrollHeight;
   log.prepend(...[...data.getRequest.messages.items].reverse().map(bubble));
   scroller.scrollTop += scroller.scrollHeight - height;
+}
+
+/** The chat's scrolling area with the messages (newest last) as bubbles, shown at the newest. */
+function showChat(messages: { content: string; createdAt: string }[]) {
+  const scroller = element('div', 'bench-chat');
+  scroller.style.cssText = 'height: 100vh; overflow-y: auto';
+  const log = element('div', 'chat-messages');
+  log.append(...messages.map(bubble));
+  scroller.append(log);
+  main().replaceChildren(scroller);
+  scroller.scrollTop = scroller.scrollHeight;
+  return { scroller, log };
 }
 
 /** What the benchmarks call in the page; each answers ms from its start to the frame drawn. */
@@ -331,19 +366,33 @@ const baseline = {
       limit,
     });
     chatToken = data.getRequest.messages.nextToken;
-    const scroller = element('div', 'bench-chat');
-    scroller.style.cssText = 'height: 100vh; overflow-y: auto';
-    const log = element('div', 'chat-messages');
-    log.append(...[...data.getRequest.messages.items].reverse().map(bubble));
-    scroller.append(log);
-    main().replaceChildren(scroller);
-    scroller.scrollTop = scroller.scrollHeight;
+    const { scroller, log } = showChat([...data.getRequest.messages.items].reverse());
     let paging = false;
     scroller.addEventListener('scroll', () => {
       if (scroller.scrollTop > 0 || paging || !chatToken) return;
       paging = true;
       void olderPage(requestId, pageSize, scroller, log).finally(() => (paging = false));
     });
+  },
+
+  /**
+   * A request's row; its tap draws the messages the row holds (oldest first) as the chat draws
+   * them, in its styles and at the newest, and answers ms from the tap to the frame after.
+   */
+  chatRow(messages: { content: string; createdAt: string }[]): Promise<number> {
+    const row = element('button', 'request-row', 'Anfrage');
+    main().replaceChildren(row);
+    return new Promise((done) =>
+      row.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          showChat(messages);
+          void nextFrame().then((at) => done(at - start));
+        },
+        { once: true },
+      ),
+    );
   },
 
   /** Credentials for the stored user (not timed). */

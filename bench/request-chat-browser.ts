@@ -1,10 +1,12 @@
 // The chat screen in Chromium (phone emulation), the app's release build against the local cloud,
 // each figure beside a baseline measured in the same run:
 //   open:   from tapping the row of a request with 1,000 messages to its newest bubble on screen,
-//           against the texts the row holds drawn as plain elements in the same browser;
+//           against the baseline page's row, whose tap draws the messages the row holds as plain
+//           bubbles in the screen's styles, scrolled to the newest;
 //   paging: from scrolling the open chat to its top to the next older page's bubbles drawn,
-//           against the baseline page scrolled the same way (its scroll listener sends the same
-//           query from the same browser and puts plain bubbles in the screen's styles in front)
+//           against the baseline page scrolled the same way (its scroll listener shows a top
+//           loader with a turning spinner and the screen's text, sends the same query from the
+//           same browser and puts plain bubbles in the screen's styles in front)
 //           and the query from a plain Node script (the network's floor);
 //   live:   from a staff message posted to its bubble on screen, against the same message
 //           arriving on a bare realtime socket subscribed beside the app;
@@ -142,28 +144,28 @@ async function appOpen(browser: Browser, appUrl: string): Promise<number> {
   }
 }
 
-/** The baseline: the texts the row holds as plain elements, to the newest one on screen. */
-async function plainOpen(browser: Browser): Promise<number> {
+/**
+ * The baseline: the baseline page's row, whose tap draws the messages the row holds as bubbles in
+ * the chat's styles, to the frame after.
+ */
+async function plainOpen(browser: Browser, appUrl: string): Promise<number> {
   const context = await phone(browser);
+  type Baseline = { chatRow(messages: { content: string; createdAt: string }[]): Promise<number> };
   try {
     const page = await context.newPage();
-    await page.setContent('<main id="list"></main>');
-    const texts = Array.from({ length: HELD }, (_, index) => text(MESSAGES - HELD + index));
-    return await page.evaluate(
-      (all) =>
-        new Promise<number>((done) => {
-          const start = performance.now();
-          const list = document.getElementById('list') as HTMLElement;
-          for (const content of all) {
-            const bubble = document.createElement('div');
-            bubble.textContent = content;
-            list.append(bubble);
-          }
-          list.lastElementChild?.scrollIntoView();
-          requestAnimationFrame(() => done(performance.now() - start));
-        }),
-      texts,
+    await page.goto(appUrl + BASELINE_PAGE);
+    await page.waitForFunction(() => 'baseline' in window);
+    const createdAt = new Date().toISOString();
+    const messages = Array.from({ length: HELD }, (_, index) => ({
+      content: text(MESSAGES - HELD + index),
+      createdAt,
+    }));
+    const timing = page.evaluate(
+      (all) => (window as unknown as { baseline: Baseline }).baseline.chatRow(all),
+      messages,
     );
+    await page.locator('.request-row').click();
+    return await timing;
   } finally {
     await context.close();
   }
@@ -188,26 +190,38 @@ async function pageOlder(
   for (let run = 0; run <= RUNS; run++) {
     const before = await bubbles.count();
     const start = await pageNow(page);
-    const ms = await page.evaluate(
+    // Page times of the scroll event, of the page's bubbles in the DOM, and the time to the frame.
+    const { scrolled, inserted, ms } = await page.evaluate(
       ({ wanted, root, chat }) =>
-        new Promise<number>((done) => {
+        new Promise<{ scrolled: number; inserted: number; ms: number }>((done) => {
           const start = performance.now();
           const holder = document.querySelector(root) as HTMLElement;
+          const content = holder.querySelector('ion-content') as
+            (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null;
+          const scroller =
+            chat === 'app'
+              ? (content?.shadowRoot?.querySelector('[part=scroll]') as HTMLElement)
+              : (holder.querySelector('.bench-chat') as HTMLElement);
+          let scrolled = 0;
+          // Capturing, so that it runs before the page's own listener sends the query.
+          scroller.addEventListener('scroll', () => (scrolled ||= performance.now()), {
+            capture: true,
+            once: true,
+          });
           const observer = new MutationObserver(() => {
             if (holder.querySelectorAll('.chat-bubble').length >= wanted) {
               observer.disconnect();
-              requestAnimationFrame(() => done(performance.now() - start));
+              const inserted = performance.now();
+              requestAnimationFrame(() =>
+                done({ scrolled, inserted, ms: performance.now() - start }),
+              );
             }
           });
           observer.observe(holder, { childList: true, subtree: true });
-          if (chat === 'app') {
-            void (
-              holder.querySelector('ion-content') as HTMLElement & {
-                scrollToTop(ms: number): Promise<void>;
-              }
-            ).scrollToTop(0);
+          if (content !== null) {
+            void content.scrollToTop(0);
           } else {
-            (holder.querySelector('.bench-chat') as HTMLElement).scrollTop = 0;
+            scroller.scrollTop = 0;
           }
         }),
       { wanted: before + PAGE, root, chat },
@@ -215,7 +229,11 @@ async function pageOlder(
     // The first run warms the query up and is not counted.
     if (run > 0) {
       times.push(ms);
-      phases.push(callPhases(await callsSince(page, start), start));
+      phases.push({
+        'scroll event': scrolled - start,
+        ...callPhases(await callsSince(page, start), start),
+        'bubbles in': inserted - start,
+      });
     }
     // The app's infinite scroll completes after the page is drawn; let both settle.
     await page.waitForTimeout(400);
@@ -344,10 +362,10 @@ try {
   const open = { app: [] as number[], bare: [] as number[] };
   // One warm-up of each, then the measured runs, app and baseline taking turns.
   await appOpen(browser, appUrl);
-  await plainOpen(browser);
+  await plainOpen(browser, appUrl);
   for (let run = 0; run < RUNS; run++) {
     open.app.push(await appOpen(browser, appUrl));
-    open.bare.push(await plainOpen(browser));
+    open.bare.push(await plainOpen(browser, appUrl));
   }
   const paging = {
     app: await appPaging(browser, appUrl),

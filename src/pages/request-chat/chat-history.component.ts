@@ -19,9 +19,10 @@ import { UserService } from '../../providers/user/user.service';
 import { LoadingOverlay } from '../../shared/loading-overlay';
 import { ScreenTimers } from '../../shared/screen-timers';
 import { ChatAttachmentComponent } from './chat-attachment.component';
-import { ChatDatePipe, LinkifyPipe } from './chat-pipes';
+import { ChatDatePipe } from './chat-pipes';
 import { ChatSession } from './chat-session';
 import { MessageKeys } from './message-keys';
+import { MessageTextDirective } from './message-text.directive';
 
 /** The page size for older messages, and the count below which a page is fetched at once. */
 export const MESSAGES_LOAD_AMOUNT = 10;
@@ -46,7 +47,7 @@ export interface InfiniteLoader {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ChatAttachmentComponent,
-    LinkifyPipe,
+    MessageTextDirective,
     ChatDatePipe,
   ],
   templateUrl: './chat-history.component.html',

@@ -3,7 +3,7 @@ import { linkify } from './message-markup';
 /** The markup as the bubble shows it. */
 function shown(text: string): HTMLElement {
   const bubble = document.createElement('div');
-  bubble.innerHTML = linkify(text);
+  bubble.append(linkify(text));
   return bubble;
 }
 
