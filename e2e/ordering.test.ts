@@ -131,8 +131,10 @@ test('an offer from the chat is ordered at current availability, recorded, and t
   await expect(orderScreen(page).getByRole('heading', { name: 'Neue Bestellung' })).toBeVisible();
   await expect(lines(page)).toHaveCount(2);
   await expect(orderScreen(page).locator('.quantity-box')).toHaveText(['1', '1']);
-  for (const box of await orderScreen(page).locator('ion-checkbox.line-select').all()) {
-    await expect(box).not.toHaveClass(/checkbox-checked/);
+  const ticks = orderScreen(page).getByRole('checkbox', { name: / bestellen$/ });
+  await expect(ticks).toHaveCount(2);
+  for (const box of await ticks.all()) {
+    await expect(box).not.toBeChecked();
   }
   await expectAccessible(page);
 });
@@ -155,9 +157,7 @@ test('a refused order shows the portal description and keeps every entry', async
   await expect(alert).toContainText('Ihr Kreditlimit ist überschritten.');
   await expectAccessible(page);
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(screen.getByRole('checkbox', { name: /Ø 288 mm bestellen/ })).toHaveClass(
-    /checkbox-checked/,
-  );
+  await expect(screen.getByRole('checkbox', { name: /Ø 288 mm bestellen/ })).toBeChecked();
   await expect(screen.getByRole('checkbox', { name: 'Selbstabholung' })).toHaveClass(
     /checkbox-checked/,
   );

@@ -60,8 +60,10 @@ test('a typed search fills the basket order, a second search adds to it, going b
   await resultsScreen(page).locator('button.hit').click();
   await expect(orderScreen(page).locator('li.order-line')).toHaveCount(2);
   await expect(orderScreen(page).locator('.line-designation').first()).toHaveText(DISC);
-  for (const box of await orderScreen(page).locator('ion-checkbox.line-select').all()) {
-    await expect(box).toHaveClass(/checkbox-checked/);
+  const ticks = orderScreen(page).getByRole('checkbox', { name: / bestellen$/ });
+  await expect(ticks).toHaveCount(2);
+  for (const box of await ticks.all()) {
+    await expect(box).toBeChecked();
   }
 
   await orderScreen(page).locator('ion-back-button').click();

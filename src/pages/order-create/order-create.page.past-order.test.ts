@@ -42,6 +42,7 @@ describe('OrderCreatePage', () => {
       expect(screen.texts('.order-total strong')).toEqual(['99,99 €']);
       for (const selector of [
         'ion-checkbox',
+        'input[type="checkbox"]',
         '.availability-picture',
         '.details-toggle',
         '.quantity-box',

@@ -29,7 +29,7 @@ describe('OrderCreatePage', () => {
         ['A2', 2],
         ['A3', 2],
       ]);
-      expect(screen.element.querySelectorAll('ion-checkbox.line-select')).toHaveLength(3);
+      expect(screen.element.querySelectorAll('input.line-select')).toHaveLength(3);
       expect(
         screen.page.offer()?.items.map((i) => [i.selected, i.price, i.availableSymbol]),
       ).toEqual([
@@ -65,9 +65,26 @@ describe('OrderCreatePage', () => {
       expect(screen.element.querySelectorAll('.price-table')).toHaveLength(1);
     });
 
+    it("a line's tick box ticks and unticks it, labelled by its article, and the total follows", async () => {
+      const screen = await openOfferScreen(THREE, portalFor);
+      const boxes = screen.element.querySelectorAll<HTMLInputElement>('input.line-select');
+      expect(boxes[1].getAttribute('aria-label')).toBe(`${THREE[1].articleDesignation} bestellen`);
+
+      boxes[1].click();
+      screen.fixture.detectChanges();
+      expect(screen.page.offer()?.items.map((i) => i.selected)).toEqual([false, true, false]);
+      expect(screen.texts('.order-total strong')).toEqual(['51,00 €']);
+
+      boxes[1].click();
+      screen.fixture.detectChanges();
+      expect(boxes[1].checked).toBe(false);
+      expect(screen.page.getSelectedItems()).toEqual([]);
+      expect(screen.texts('.order-total strong')).toEqual(['0,00 €']);
+    });
+
     it('a single line shows no tick box, is selected and makes the total', async () => {
       const screen = await openOfferScreen([offerLine(1, 1234)], portalFor);
-      expect(screen.element.querySelectorAll('ion-checkbox.line-select')).toHaveLength(0);
+      expect(screen.element.querySelectorAll('.line-select')).toHaveLength(0);
       expect(screen.page.offer()?.items[0].selected).toBe(true);
       expect(screen.texts('.order-total strong')).toEqual(['24,68 €']);
     });
