@@ -239,6 +239,14 @@ describe('RequestsProvider against the local cloud', () => {
     harness = setUpStore();
     const { store, connection, users } = harness;
     await signIn(harness);
+    // The load that catches up once the subscriptions have started checks the connection too, and
+    // an operation started meanwhile shares that check: it is waited for, so that the renewal
+    // counted below is the next operation's own.
+    await eventually(
+      () =>
+        lines.filter(([line]) => line === 'requests: setting requests').length >= 2 || undefined,
+      'the catch-up load',
+    );
     const client = connection.client;
     const renewals = vi.spyOn(users, 'refreshAWSCredentials');
 
