@@ -138,15 +138,27 @@ test('a staff message moves its row to the top with its preview and raises both 
     'Rechnungskopie Lieferung 12.03.',
     null,
   );
+  // Once its subscriptions are confirmed the app loads the list once more, to catch up on what
+  // came in between; that load is over before the list may no longer be fetched.
+  let catchingUp = false;
+  let caughtUp = false;
+  page.on('console', (line) => {
+    if (line.text().startsWith('RequestsProvider: Subscriptions started, catching up')) {
+      catchingUp = true;
+    } else if (catchingUp && line.text().startsWith('requests: setting requests')) {
+      caughtUp = true;
+    }
+  });
   await signIn(page, ACCOUNTS.ordering);
   await expect(rows(page)).toHaveCount(7);
   await expect(rows(page).nth(3).locator('.row-title')).toHaveText(
     'Rechnungskopie Lieferung 12.03.',
   );
   await expect(tabBadge(page)).toHaveText('20');
-  // The app's two subscriptions are open; from now on the list must not be fetched again, so
-  // what changes arrived live.
+  // The app's two subscriptions are open and it has caught up; from now on the list must not be
+  // fetched again, so what changes arrived live.
   await expect.poll(async () => (await admin.realtime()).subscriptions).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => caughtUp).toBe(true);
   const listQueries: string[] = [];
   page.on('request', (sent) => {
     if (sent.method() === 'POST' && sent.postData()?.includes('listRequests')) {
