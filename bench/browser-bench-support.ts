@@ -211,3 +211,26 @@ export async function createRequestAs(user: Customer, subject: string): Promise<
   if (!id) throw new Error('Creating a request failed');
   return id;
 }
+
+/**
+ * Waits until the page's timing record `window[name]` has its `done` time set, and answers the
+ * record: what a benchmark's page script noted of one measured step.
+ */
+export async function pageTiming<T extends Record<string, number>>(
+  page: Page,
+  name: string,
+  done: keyof T & string,
+  timeout: number,
+): Promise<T> {
+  const handle = await page.waitForFunction(
+    ({ name, done }) => {
+      const record = (window as unknown as Record<string, Record<string, number> | undefined>)[
+        name
+      ];
+      return record !== undefined && record[done] > 0 && record;
+    },
+    { name, done },
+    { timeout },
+  );
+  return (await handle.jsonValue()) as T;
+}

@@ -19,7 +19,13 @@ import { BASELINE_PAGE } from './baseline-pages.ts';
 import { type OfferArticle, itemInfoBody } from './item-info-call.ts';
 import { recordResults } from './bench-results.ts';
 import { callPhases, callsSince, printTapFigures } from './call-breakdown.ts';
-import { json, median, signInOnPage, startBrowserBench } from './browser-bench-support.ts';
+import {
+  json,
+  median,
+  pageTiming,
+  signInOnPage,
+  startBrowserBench,
+} from './browser-bench-support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -130,25 +136,16 @@ async function openOffer(
     { lines: LINES, root: screen.root },
   );
   await basket.click();
-  const timing = await page.waitForFunction(
-    () => {
-      const bench = (
-        window as unknown as { offerTiming: { clicked: number; shown: number; screen: number } }
-      ).offerTiming;
-      return bench.shown > 0 && bench;
-    },
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
   const {
     clicked,
     shown,
     screen: built,
-  } = (await timing.jsonValue()) as {
-    clicked: number;
-    shown: number;
-    screen: number;
-  };
+  } = await pageTiming<{ clicked: number; shown: number; screen: number }>(
+    page,
+    'offerTiming',
+    'shown',
+    STEP_TIMEOUT_MS,
+  );
   const phases = callPhases(await callsSince(page, clicked), clicked);
   phases['order screen in DOM'] = built - clicked;
   await screen.back();

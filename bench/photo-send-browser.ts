@@ -21,6 +21,7 @@ import {
   now,
   signInOnPage,
   startBrowserBench,
+  pageTiming,
 } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
@@ -135,16 +136,12 @@ async function appSend(browser: Browser, appUrl: string, photo: Buffer) {
       observer.observe(chat, { childList: true, subtree: true });
     });
     await page.getByRole('button', { name: 'Senden' }).click();
-    const timing = await page.waitForFunction(
-      () => {
-        const bench = (window as unknown as { photoTiming: { clicked: number; shown: number } })
-          .photoTiming;
-        return bench.shown > 0 && bench;
-      },
-      undefined,
-      { timeout: STEP_TIMEOUT_MS },
+    const { clicked, shown } = await pageTiming<{ clicked: number; shown: number }>(
+      page,
+      'photoTiming',
+      'shown',
+      STEP_TIMEOUT_MS,
     );
-    const { clicked, shown } = (await timing.jsonValue()) as { clicked: number; shown: number };
     const phases = callPhases(await callsSince(page, clicked), clicked);
     return { ms: shown - clicked, phases, image: (await upload).postData() ?? '' };
   } finally {

@@ -21,7 +21,13 @@ import { DEMO } from '../emulator/testing/temp-cloud.ts';
 import { BASELINE_PAGE } from './baseline-pages.ts';
 import { recordResults } from './bench-results.ts';
 import { callPhases, callsSince, phaseLine } from './call-breakdown.ts';
-import { median, now, signInOnPage, startBrowserBench } from './browser-bench-support.ts';
+import {
+  median,
+  now,
+  pageTiming,
+  signInOnPage,
+  startBrowserBench,
+} from './browser-bench-support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -125,25 +131,16 @@ async function searches(
     await field.fill(SEARCH_TEXT);
     await armSearchTiming(page, screen.hits);
     await field.press('Enter');
-    const timing = await page.waitForFunction(
-      () => {
-        const bench = (
-          window as unknown as { bench: { pressed: number; rendered: number; screen: number } }
-        ).bench;
-        return bench.rendered > 0 && bench;
-      },
-      undefined,
-      { timeout: STEP_TIMEOUT_MS },
-    );
     const {
       pressed,
       rendered,
       screen: shown,
-    } = (await timing.jsonValue()) as {
-      pressed: number;
-      rendered: number;
-      screen: number;
-    };
+    } = await pageTiming<{ pressed: number; rendered: number; screen: number }>(
+      page,
+      'bench',
+      'rendered',
+      STEP_TIMEOUT_MS,
+    );
     // The first run warms the screens' chunks up and is not counted.
     if (run > 0) {
       times.push(rendered - pressed);

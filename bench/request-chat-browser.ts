@@ -31,6 +31,7 @@ import {
   ratioLine,
   createRequestAs,
   signInOnPage,
+  pageTiming,
 } from './browser-bench-support.ts';
 
 const { values } = parseArgs({
@@ -119,15 +120,7 @@ async function armBubbleTiming(page: Page, content: string, solid: boolean): Pro
 }
 
 async function bubbleShown(page: Page): Promise<{ shown: number; clicked: number }> {
-  const handle = await page.waitForFunction(
-    () => {
-      const bench = (window as unknown as { bubble: { shown: number; clicked: number } }).bubble;
-      return bench.shown > 0 && bench;
-    },
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-  return (await handle.jsonValue()) as { shown: number; clicked: number };
+  return pageTiming<{ shown: number; clicked: number }>(page, 'bubble', 'shown', STEP_TIMEOUT_MS);
 }
 
 /** Tapping the long request's row to its newest bubble on screen, in a fresh sign-in. */
